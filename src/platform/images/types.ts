@@ -1,0 +1,15 @@
+/** A picked floor plan as the page holds it: the true pixel size and a bounded display copy. */
+export interface PlanPicture {
+  /** Size as shown, EXIF orientation applied, in the picture's own pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Size of the display copy (long side bounded by what the screen can show). */
+  readonly displayWidth: number;
+  readonly displayHeight: number;
+  /** Paints the display copy into a canvas sized to the display copy. */
+  draw(canvas: HTMLCanvasElement): void;
+  /** Frees the bitmap and any object URL. Safe to call twice. */
+  release(): void;
+}
+
+export type PictureSource = 'camera' | 'gallery';
