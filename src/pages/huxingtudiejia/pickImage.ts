@@ -1,0 +1,94 @@
+import type { PlanDecoder } from '../../platform/images/decodePlan';
+import type { ImagePicker } from '../../platform/images/picker';
+import type { PictureSource, PlanPicture } from '../../platform/images/types';
+
+/** The part of the overlay page's state that a load reads and writes. */
+export interface PlanLoadTarget {
+  readonly fields: {
+    _houseImage: PlanPicture | null;
+    _imageWidth: number;
+    _imageHeight: number;
+    _compassTilt: number;
+    _houseAngle: number;
+  };
+  readonly disposed: boolean;
+  rebuild(): void;
+  setLoading(loading: boolean): void;
+  displayLimits(): { maxDisplaySide: number; maxPixels: number };
+}
+
+export interface PlanLoader {
+  /** Started without waiting; never rejects. */
+  pickImage(source: PictureSource): Promise<void>;
+  /** The page is closing: pending loads change nothing, and the shown plan is freed. */
+  dispose(): void;
+}
+
+export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecoder }, target: PlanLoadTarget): PlanLoader {
+  const { picker, decoder } = deps;
+  const f = target.fields;
+  let started = 0;
+  // The newest load that has taken the page over (cleared the old plan). Older loads step aside.
+  let owner = 0;
+  let disposed = false;
+  const gone = () => disposed || target.disposed;
+
+  /** Reads and decodes the file and stores its size as shown; null when the load lost the page meanwhile. */
+  async function getImageSize(file: Blob, load: number): Promise<PlanPicture | null> {
+    const picture = await decoder.decode(file, target.displayLimits());
+    if (gone() || load !== owner) {
+      picture.release();
+      return null;
+    }
+    f._imageWidth = picture.width;
+    f._imageHeight = picture.height;
+    return picture;
+  }
+
+  async function pickImage(source: PictureSource): Promise<void> {
+    const load = ++started;
+    let file: File | null;
+    try {
+      file = await picker.pick(source);
+    } catch {
+      return; // a failing picker leaves the page as it was
+    }
+    if (!file || gone() || load < owner) return;
+
+    owner = load;
+    const old = f._houseImage;
+    f._houseImage = null;
+    target.rebuild();
+    // Freed only after the rebuild has taken the old layer off the screen.
+    old?.release();
+    target.setLoading(true);
+
+    let picture: PlanPicture | null = null;
+    try {
+      picture = await getImageSize(file, load);
+    } catch {
+      // Unreadable or not a picture: the page stays without a plan, sizes and angles untouched.
+    }
+    if (gone() || load !== owner) return;
+    target.setLoading(false);
+    if (!picture) return;
+
+    f._compassTilt = 0;
+    f._houseAngle = 0;
+    // Loads only write a plan while they own the page, so this is null unless the page set one itself.
+    const stale: PlanPicture | null = f._houseImage;
+    f._houseImage = picture;
+    target.rebuild();
+    if (stale !== picture) stale?.release();
+  }
+
+  function dispose(): void {
+    if (disposed) return;
+    disposed = true;
+    const shown = f._houseImage;
+    f._houseImage = null;
+    shown?.release();
+  }
+
+  return { pickImage, dispose };
+}

@@ -1,0 +1,156 @@
+import { HEADER_SLICE, probeImageHeader } from './headerSize';
+import type { HeaderInfo } from './headerSize';
+import type { PlanPicture } from './types';
+
+export interface DecodeLimits {
+  /** Long side of the display copy, in pixels. */
+  maxDisplaySide: number;
+  /** Largest picture accepted, in stored pixels; checked from the header before any decode. */
+  maxPixels: number;
+}
+
+export interface PlanDecoder {
+  /** Rejects on every failure: unreadable, not a picture, unsupported, too large. */
+  decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture>;
+}
+
+export interface ImageOptions {
+  /** 100 megapixels: one RGBA decode of that size is already 400 MB. */
+  maxPixels: number;
+  /** Upper bound of the display copy's long side (GPU texture limits on phones). */
+  maxTextureSide: number;
+  /** The plan layer zooms a picture up to this factor before it is drawn at its largest. */
+  maxZoom: number;
+}
+
+export const imageOptions: ImageOptions = { maxPixels: 100_000_000, maxTextureSide: 4096, maxZoom: 1.7 };
+
+/** Long side of the display copy: what the screen shows at its largest zoom, never more than a texture holds. */
+export function displaySideLimit(screen: { width: number; height: number }, dpr: number, options: ImageOptions = imageOptions): number {
+  const long = Math.max(screen.width, screen.height, 1) * (dpr > 0 ? dpr : 1);
+  return Math.min(options.maxTextureSide, Math.ceil(long * options.maxZoom));
+}
+
+/** Larger header slices tried when metadata pushes a JPEG's frame header past the first one. */
+const RETRY_SLICES = [1 << 20, 4 << 20];
+
+export class PictureDecodeError extends Error {
+  override name = 'PictureDecodeError';
+}
+
+export function createBrowserPlanDecoder(): PlanDecoder {
+  return { decode };
+}
+
+async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
+  if (file.size === 0) throw new PictureDecodeError('empty file');
+  const header = await readHeader(file);
+  if (!header) throw new PictureDecodeError('not a picture');
+  // Chromium cannot decode HEIC; refusing here spares reading the whole file for nothing.
+  if (header.format === 'heif') throw new PictureDecodeError('HEIF is not supported');
+  // An SVG is drawn straight at the display size, so only raster sizes count.
+  if (header.format !== 'svg' && header.storedWidth * header.storedHeight > limits.maxPixels) throw new PictureDecodeError('picture too large');
+
+  const scale = Math.min(1, limits.maxDisplaySide / Math.max(header.width, header.height));
+  const target = { width: Math.max(1, Math.round(header.width * scale)), height: Math.max(1, Math.round(header.height * scale)) };
+  const bitmap = header.format === 'svg' ? await decodeSvg(file, target) : await decodeRaster(file, scale < 1 ? target : null);
+
+  // Should the browser orient a format differently from what its header told us, trust what it drew.
+  const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
+  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height);
+}
+
+async function readHeader(file: Blob): Promise<HeaderInfo | null> {
+  let read = HEADER_SLICE;
+  let probe = probeImageHeader(new Uint8Array(await file.slice(0, read).arrayBuffer()));
+  for (const size of RETRY_SLICES) {
+    if (probe !== 'more' || file.size <= read) break;
+    read = size;
+    probe = probeImageHeader(new Uint8Array(await file.slice(0, read).arrayBuffer()));
+  }
+  return probe === 'more' ? null : probe;
+}
+
+async function decodeRaster(file: Blob, target: { width: number; height: number } | null): Promise<ImageBitmap> {
+  // One decode, off the main thread, straight to the display size; EXIF orientation applied.
+  const options: ImageBitmapOptions = target
+    ? { imageOrientation: 'from-image', resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' }
+    : { imageOrientation: 'from-image' };
+  try {
+    return await createImageBitmap(file, options);
+  } catch (error) {
+    throw new PictureDecodeError('decode failed', { cause: error });
+  }
+}
+
+/** `createImageBitmap` takes no SVG blobs; an `<img>` rasterises it (scripts and external loads stay off there). */
+async function decodeSvg(file: Blob, target: { width: number; height: number }): Promise<ImageBitmap> {
+  const url = URL.createObjectURL(file.type === 'image/svg+xml' ? file : new Blob([file], { type: 'image/svg+xml' }));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return await createImageBitmap(img, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+  } catch (error) {
+    throw new PictureDecodeError('decode failed', { cause: error });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * The display copy lives in exactly one place: first the bitmap, then, once drawn, the canvas it
+ * was handed to. A 'bitmaprenderer' canvas takes the bitmap over without copying, so a 48 MP
+ * photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap plus a canvas of the same size.
+ */
+function planPicture(bitmap: ImageBitmap, width: number, height: number): PlanPicture {
+  let pending: ImageBitmap | null = bitmap;
+  let holder: HTMLCanvasElement | null = null;
+  const displayWidth = bitmap.width;
+  const displayHeight = bitmap.height;
+
+  return {
+    width,
+    height,
+    displayWidth,
+    displayHeight,
+    draw(canvas) {
+      if (canvas === holder) return;
+      if (pending) {
+        canvas.width = displayWidth;
+        canvas.height = displayHeight;
+        const renderer = canvas.getContext('bitmaprenderer');
+        if (renderer) {
+          renderer.transferFromImageBitmap(pending);
+        } else {
+          // The canvas already has another kind of context.
+          canvas.getContext('2d')?.drawImage(pending, 0, 0);
+          pending.close();
+        }
+        pending = null;
+        holder = canvas;
+        return;
+      }
+      if (!holder) return; // released
+      // A new canvas (the layer was built again): copy over, and free the old one once it has left the page.
+      canvas.width = displayWidth;
+      canvas.height = displayHeight;
+      canvas.getContext('2d')?.drawImage(holder, 0, 0);
+      if (!holder.isConnected) shrink(holder);
+      holder = canvas;
+    },
+    release() {
+      pending?.close();
+      pending = null;
+      if (holder) shrink(holder);
+      holder = null;
+    },
+  };
+}
+
+function shrink(canvas: HTMLCanvasElement): void {
+  // Resizing alone keeps a transferred bitmap alive; handing the renderer null drops it.
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+}
