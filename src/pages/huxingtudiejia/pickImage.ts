@@ -76,7 +76,7 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     f._compassTilt = 0;
     f._houseAngle = 0;
     // Loads only write a plan while they own the page, so this is null unless the page set one itself.
-    const stale: PlanPicture | null = f._houseImage;
+    const stale = f._houseImage as PlanPicture | null;
     f._houseImage = picture;
     target.rebuild();
     if (stale !== picture) stale?.release();
