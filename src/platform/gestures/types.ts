@@ -44,8 +44,12 @@ export interface LayerGestureSink {
   onLongPressEnd(): void;
   onScaleStart(focal: Point, pointerCount: number): void;
   onScaleUpdate(update: ScaleUpdate): void;
-  /** pointerCount: the pointers still down after the change that ended the gesture. */
-  onScaleEnd(pointerCount: number): void;
+  /**
+   * pointerCount: the pointers still down after the change that ended the gesture.
+   * cancelled: the end came from a cancelled pointer (pointercancel, lost capture, hidden page),
+   * not a lift or a landing; such an end must not start a fling or spin.
+   */
+  onScaleEnd(pointerCount: number, cancelled?: boolean): void;
 }
 
 /** One-shot timers, injected so tests can drive time by hand. */

@@ -1,0 +1,40 @@
+import type { PointerKind } from './types';
+
+/** Every gesture threshold in one place. Distances in CSS pixels, times in ms. */
+export interface GestureOptions {
+  /** How far a finger must travel before a drag/pinch/turn begins; also the most a tap may move. */
+  readonly touchSlop: number;
+  /** A mouse is steady, so a drag may start almost at once. */
+  readonly mouseSlop: number;
+  readonly penSlop: number;
+  /** A pointer held still this long becomes a long press; a tap must be shorter. */
+  readonly longPressMs: number;
+  /** Longest wait from the first tap's lift to the second tap's landing. */
+  readonly doubleTapMs: number;
+  /** Farthest the second tap may land from the first. */
+  readonly doubleTapSlop: number;
+}
+
+export const defaultGestureOptions: GestureOptions = Object.freeze({
+  touchSlop: 8,
+  mouseSlop: 2,
+  penSlop: 8,
+  longPressMs: 500,
+  doubleTapMs: 300,
+  doubleTapSlop: 100,
+});
+
+export function resolveGestureOptions(options?: Partial<GestureOptions>): GestureOptions {
+  return options ? { ...defaultGestureOptions, ...options } : defaultGestureOptions;
+}
+
+export function slopFor(kind: PointerKind, options: GestureOptions): number {
+  switch (kind) {
+    case 'mouse':
+      return options.mouseSlop;
+    case 'pen':
+      return options.penSlop;
+    default:
+      return options.touchSlop;
+  }
+}
