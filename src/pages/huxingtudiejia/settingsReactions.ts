@@ -1,0 +1,168 @@
+/** What the settings sheet shows and how it reacts, over the page's fields and a small port. */
+import type { PictureSource } from '../../platform/images/types';
+import type { FaceEntry } from './faces';
+import { degreesText } from './format';
+import type { HouseCompassPageFields } from './pageFields';
+import type { SliderRange } from './sliderMath';
+
+export interface SheetPort {
+  /** The page's own fields: read at each build, written by the reactions. */
+  readonly fields: HouseCompassPageFields;
+  /** Rebuilds this sheet's content now. */
+  sheetRebuild(): void;
+  /** One page rebuild after the current frame; every call is a request of its own. */
+  pageRebuildAfterFrame(): void;
+  /** Whether this sheet is still open. */
+  isOpen(): boolean;
+  close(): void;
+  /** Starts a pick; not waited for. */
+  pickImage(source: PictureSource): void;
+  setTimeout(fn: () => void, ms: number): void;
+}
+
+/** How long the sheet stays see-through after a new face is picked. */
+export const facePreviewMs = 2000;
+
+export const compassRotationRange: SliderRange = { min: 0, max: 360, divisions: 720 };
+export const compassTiltRange: SliderRange = { min: 0, max: 80, divisions: 160 };
+export const planRotationRange: SliderRange = { min: 0, max: 360, divisions: 720 };
+
+export const accentColor = '#F37B1D';
+export const noPlanThumbColor = '#9E9E9E';
+export const noPlanLabel = '请先选择户型图';
+
+/** Everything one build of the sheet's content shows, read from the fields. */
+export interface SheetContentModel {
+  readonly translucent: boolean;
+  readonly compassRotationText: string;
+  readonly compassRotationValue: number;
+  readonly compassRotationLabel: string;
+  readonly compassTiltText: string;
+  readonly compassTiltValue: number;
+  readonly compassTiltLabel: string;
+  readonly selectedName: string;
+  readonly planRotationText: string;
+  readonly planRotationValue: number;
+  readonly planRotationLabel: string;
+  readonly planThumbColor: string;
+}
+
+export function sheetContentModel(fields: HouseCompassPageFields): SheetContentModel {
+  const a = Math.abs(fields._compassAngle);
+  const t = fields._compassTilt;
+  const p = Math.abs(fields._houseAngle);
+  const hasPlan = fields._houseImage !== null;
+  return {
+    translucent: fields._peekMode !== 0,
+    compassRotationText: `旋转：${degreesText(a)}`,
+    // Only the compass slider wraps: at 360 its thumb sits at 0 while the text reads 360.0°.
+    compassRotationValue: a % 360,
+    compassRotationLabel: degreesText(a),
+    // The tilt is shown as stored; it is never negative.
+    compassTiltText: `倾斜：${degreesText(t)}`,
+    compassTiltValue: t,
+    compassTiltLabel: degreesText(t),
+    selectedName: fields._selectedFace.name,
+    planRotationText: `旋转：${degreesText(p)}`,
+    planRotationValue: hasPlan ? p : 0,
+    planRotationLabel: hasPlan ? degreesText(p) : noPlanLabel,
+    planThumbColor: hasPlan ? accentColor : noPlanThumbColor,
+  };
+}
+
+/** The sheet's reactions. One instance per opened sheet; the fields are the page's, shared by all. */
+export class SettingsReactions {
+  constructor(private readonly _port: SheetPort) {}
+
+  compassRotationStart(): void {
+    this._dragStart();
+  }
+
+  compassRotationChange(v: number): void {
+    this._port.fields._compassAngle = -v;
+    this._valueChanged();
+  }
+
+  compassRotationEnd(): void {
+    this._dragEnd();
+  }
+
+  compassTiltStart(): void {
+    this._dragStart();
+  }
+
+  compassTiltChange(v: number): void {
+    this._port.fields._compassTilt = v;
+    this._valueChanged();
+  }
+
+  compassTiltEnd(): void {
+    this._dragEnd();
+  }
+
+  planRotationStart(): void {
+    if (this._hasPlan()) this._dragStart();
+  }
+
+  planRotationChange(v: number): void {
+    if (!this._hasPlan()) return;
+    this._port.fields._houseAngle = -v;
+    this._valueChanged();
+  }
+
+  planRotationEnd(): void {
+    if (this._hasPlan()) this._dragEnd();
+  }
+
+  /** `e` must be the very entry the strip reported: the preview timer compares by identity. */
+  pickFace(e: FaceEntry): void {
+    const port = this._port;
+    const fields = port.fields;
+    if (e.name === fields._selectedFace.name) return;
+    fields._selectedFace = e;
+    fields._peekMode = 2;
+    port.sheetRebuild();
+    port.pageRebuildAfterFrame();
+    port.setTimeout(() => {
+      const now = port.fields;
+      // A later pick (even of an equal entry) or a slider drag has taken over the preview.
+      if (now._selectedFace !== e || now._peekMode !== 2) return;
+      now._peekMode = 0;
+      // Only the sheet of this pick; a sheet opened since then turns opaque at its next build.
+      if (port.isOpen()) port.sheetRebuild();
+    }, facePreviewMs);
+  }
+
+  pickFromGallery(): void {
+    this._pick('gallery');
+  }
+
+  pickFromCamera(): void {
+    this._pick('camera');
+  }
+
+  private _pick(source: PictureSource): void {
+    // The sheet goes first, so the picker never opens on top of it.
+    this._port.close();
+    this._port.pickImage(source);
+  }
+
+  private _hasPlan(): boolean {
+    return this._port.fields._houseImage !== null;
+  }
+
+  private _dragStart(): void {
+    this._port.fields._peekMode = 1;
+    this._port.sheetRebuild();
+  }
+
+  private _dragEnd(): void {
+    this._port.fields._peekMode = 0;
+    this._port.sheetRebuild();
+  }
+
+  private _valueChanged(): void {
+    this._port.sheetRebuild();
+    this._port.pageRebuildAfterFrame();
+  }
+}
