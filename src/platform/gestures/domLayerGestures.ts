@@ -1,0 +1,78 @@
+import { LayerGestureRecognizer } from './LayerGestureRecognizer';
+import { isPrimaryDown, onPageLost, toPointerRecord, windowTimers } from './domPointer';
+import type { GestureOptions } from './options';
+import type { LayerGestureSink } from './types';
+
+/**
+ * Feeds the layer recogniser from pointer events on `el` and flushes coalesced moves once per
+ * animation frame (input is dispatched before rAF callbacks, so the frame draws the latest input).
+ * Returns a detach function.
+ */
+export function attachLayerGestures(
+  el: HTMLElement,
+  sink: LayerGestureSink,
+  opts?: Partial<GestureOptions>,
+): () => void {
+  const recognizer = new LayerGestureRecognizer(sink, windowTimers, opts);
+  let raf = 0;
+
+  const flush = () => {
+    raf = 0;
+    recognizer.flush();
+  };
+
+  const onDown = (e: PointerEvent) => {
+    if (!isPrimaryDown(e)) return;
+    try {
+      // Keeps moves and the lift coming to this layer when the finger leaves its box.
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer may already be gone (InvalidPointerId); the down still counts.
+    }
+    recognizer.handle(toPointerRecord(e, 'down'));
+  };
+
+  const onMove = (e: PointerEvent) => {
+    if (!recognizer.hasPointer(e.pointerId)) return;
+    // Some WebViews lose the lift; a move with nothing pressed means the pointer is no longer down.
+    if (e.buttons === 0) {
+      recognizer.handle(toPointerRecord(e, 'cancel'));
+      return;
+    }
+    recognizer.handle(toPointerRecord(e, 'move'));
+    if (raf === 0 && recognizer.hasPendingMove) raf = requestAnimationFrame(flush);
+  };
+
+  const onUp = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'up'));
+  const onCancel = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'cancel'));
+  const onContextMenu = (e: Event) => e.preventDefault();
+
+  const style = el.style;
+  style.touchAction = 'none';
+  style.userSelect = 'none';
+  style.setProperty('-webkit-user-select', 'none');
+  style.setProperty('-webkit-touch-callout', 'none');
+
+  el.addEventListener('pointerdown', onDown);
+  el.addEventListener('pointermove', onMove);
+  el.addEventListener('pointerup', onUp);
+  el.addEventListener('pointercancel', onCancel);
+  // Also fires right after a lift; the recogniser has dropped that pointer by then and ignores it.
+  el.addEventListener('lostpointercapture', onCancel);
+  el.addEventListener('contextmenu', onContextMenu);
+  const detachPage = onPageLost(() => recognizer.cancelAll());
+
+  return () => {
+    el.removeEventListener('pointerdown', onDown);
+    el.removeEventListener('pointermove', onMove);
+    el.removeEventListener('pointerup', onUp);
+    el.removeEventListener('pointercancel', onCancel);
+    el.removeEventListener('lostpointercapture', onCancel);
+    el.removeEventListener('contextmenu', onContextMenu);
+    detachPage();
+    if (raf !== 0) cancelAnimationFrame(raf);
+    raf = 0;
+    // The layer is going away: forget its pointers and timers without calling back into it.
+    recognizer.reset();
+  };
+}
