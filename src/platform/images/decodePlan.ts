@@ -1,5 +1,5 @@
-import { HEADER_SLICE, probeImageHeader } from './headerSize';
-import type { HeaderInfo } from './headerSize';
+import { HEADER_SLICE, probeImageHeader, sniffFormat } from './headerSize';
+import type { HeaderInfo, ImageFormat } from './headerSize';
 import type { PlanPicture } from './types';
 
 export interface DecodeLimits {
@@ -44,10 +44,10 @@ export function createBrowserPlanDecoder(): PlanDecoder {
 
 async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   if (file.size === 0) throw new PictureDecodeError('empty file');
-  const header = await readHeader(file);
-  if (!header) throw new PictureDecodeError('not a picture');
+  const { header, format } = await readHeader(file);
   // Chromium cannot decode HEIC; refusing here spares reading the whole file for nothing.
-  if (header.format === 'heif') throw new PictureDecodeError('HEIF is not supported');
+  if (format === 'heif') throw new PictureDecodeError('HEIF is not supported');
+  if (!header) throw new PictureDecodeError('not a picture');
   // An SVG is drawn straight at the display size, so only raster sizes count.
   if (header.format !== 'svg' && header.storedWidth * header.storedHeight > limits.maxPixels) throw new PictureDecodeError('picture too large');
 
@@ -60,15 +60,17 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height);
 }
 
-async function readHeader(file: Blob): Promise<HeaderInfo | null> {
+async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; format: ImageFormat | null }> {
   let read = HEADER_SLICE;
-  let probe = probeImageHeader(new Uint8Array(await file.slice(0, read).arrayBuffer()));
+  const first = new Uint8Array(await file.slice(0, read).arrayBuffer());
+  const format = sniffFormat(first);
+  let probe = probeImageHeader(first);
   for (const size of RETRY_SLICES) {
     if (probe !== 'more' || file.size <= read) break;
     read = size;
     probe = probeImageHeader(new Uint8Array(await file.slice(0, read).arrayBuffer()));
   }
-  return probe === 'more' ? null : probe;
+  return { header: probe === 'more' ? null : probe, format };
 }
 
 async function decodeRaster(file: Blob, target: { width: number; height: number } | null): Promise<ImageBitmap> {
