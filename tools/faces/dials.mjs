@@ -46,9 +46,11 @@ export function h1({ size, thumb }) {
     circle(1014, { stroke: INK, 'stroke-width': sw(6) }),
     circle(1000, { stroke: INK, 'stroke-width': sw(2) }),
     degreeScale({ rOuter: 1000, majorEvery: 15, labelEvery: 15, labelR: 922, labelSize: 40, thumb }),
+    // A faint wash marks the mountain ring without hiding the plan under it.
+    band(768, 884, '#f2f5fa'),
     circle(884, { stroke: INK, 'stroke-width': sw(3) }),
     // Mountain borders run from the centre to the scale, so a wall can be read against them.
-    spokes(borders, 56, 884, { stroke: LINE, 'stroke-width': sw(2) }),
+    spokes(borders, 110, 884, { stroke: LINE, 'stroke-width': sw(2) }),
     ...MOUNTAINS.map((m, i) =>
       radialText(m, 826, i * 15, {
         'font-size': thumb ? 110 : 74,
@@ -61,7 +63,7 @@ export function h1({ size, thumb }) {
     ...(thumb
       ? []
       : DIRECTIONS.map((d, i) =>
-          radialText(d, 718, i * 45, { 'font-size': 50, 'font-family': SANS, 'font-weight': 700, fill: i === 0 ? RED : INK }),
+          radialText(d, 718, i * 45, { 'font-size': 54, 'font-family': SANS, 'font-weight': 700, fill: i === 0 ? RED : INK }),
         )),
     circle(668, { stroke: INK, 'stroke-width': sw(1.5) }),
     northMark(thumb ? 668 : 664, thumb ? 90 : 44, thumb ? 90 : 40),
@@ -79,9 +81,9 @@ export function h2({ size, thumb }) {
     circle(1000, { stroke: INK, 'stroke-width': sw(2) }),
     degreeScale({ rOuter: 1000, majorEvery: 15, labelEvery: 15, labelR: 922, labelSize: 40, thumb }),
     circle(884, { stroke: INK, 'stroke-width': sw(3.5) }),
-    spokes(every(45, 22.5), 70, 884, { stroke: INK, 'stroke-width': sw(3) }),
+    spokes(every(45, 22.5), 110, 884, { stroke: INK, 'stroke-width': sw(3) }),
     // Faint axes through the middle of each sector help line a room up with a trigram.
-    thumb ? '' : spokes(every(45), 70, 540, { stroke: LINE, 'stroke-width': 1.5, 'stroke-dasharray': '10 14' }),
+    thumb ? '' : spokes(every(45), 110, 540, { stroke: LINE, 'stroke-width': 1.5, 'stroke-dasharray': '10 14' }),
     ...LATER_HEAVEN.map((t) =>
       [
         thumb ? '' : radialText(t.direction, 846, t.angle, { 'font-size': 48, 'font-family': SANS, 'font-weight': 700, fill: t.angle === 0 ? RED : INK }),

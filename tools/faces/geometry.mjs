@@ -48,8 +48,9 @@ const LINES_BY_NAME = Object.fromEntries(LATER_HEAVEN.map((t) => [t.name, t.line
 
 /** The earlier-heaven order: the same trigrams placed by their opposites (乾 south, 坤 north). */
 export const EARLIER_HEAVEN = [
-  ['坤', 0], ['震', 45], ['离', 90], ['兑', 135], ['乾', 180], ['巽', 225], ['坎', 270], ['艮', 315],
-].map(([name, angle]) => ({ name, angle, lines: LINES_BY_NAME[name] }));
+  { name: '坤', angle: 0 }, { name: '震', angle: 45 }, { name: '离', angle: 90 }, { name: '兑', angle: 135 },
+  { name: '乾', angle: 180 }, { name: '巽', angle: 225 }, { name: '坎', angle: 270 }, { name: '艮', angle: 315 },
+].map((t) => ({ ...t, lines: LINES_BY_NAME[t.name] }));
 
 /** Normalises any angle to [0, 360). */
 export function norm(deg) {

@@ -55,7 +55,7 @@ export function album({ size }) {
 /** The taiji disc filling the dial square, with a fine rim so it reads as a dial while spinning. */
 export function taiji({ size }) {
   const C = 1024;
-  const R = 1000;
+  const R = 996;
   const dark = '#1c1c22';
   const light = '#fbfaf6';
   const h = R / 2;
@@ -63,12 +63,12 @@ export function taiji({ size }) {
   const yin = `M${C} ${C - R}A${R} ${R} 0 0 1 ${C} ${C + R}A${h} ${h} 0 0 1 ${C} ${C}A${h} ${h} 0 0 0 ${C} ${C - R}Z`;
   return svgDocument(
     [
-      tag('circle', { cx: C, cy: C, r: R + 18, fill: dark }),
+      tag('circle', { cx: C, cy: C, r: R + 22, fill: dark }),
       tag('circle', { cx: C, cy: C, r: R, fill: light }),
       tag('path', { d: yin, fill: dark }),
       tag('circle', { cx: C, cy: C - h, r: h * 0.26, fill: dark }),
       tag('circle', { cx: C, cy: C + h, r: h * 0.26, fill: light }),
-      tag('circle', { cx: C, cy: C, r: R + 9, fill: 'none', stroke: '#c9a24a', 'stroke-width': 5 }),
+      tag('circle', { cx: C, cy: C, r: R + 11, fill: 'none', stroke: '#c9a24a', 'stroke-width': 6 }),
     ].join(''),
     { size },
   );

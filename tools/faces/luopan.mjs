@@ -7,11 +7,14 @@ import { SANS, SERIF, band, circle, every, radialText, spokes, stackedText, svgD
 
 const BLACK = '#1d1611';
 const RED = '#b1231b';
-const GOLD = '#f0d27e';
+const GOLD = '#f2d788';
 const GOLD_TEXT = '#f2d27a';
 const CREAM = '#f8ebc6';
 const PALE = '#fbf4de';
 const LACQUER = '#9f1d16';
+
+/** Each flying star is written in the colour its name gives it (white ones in ink). */
+const STAR_COLOURS = { 白: BLACK, 黑: BLACK, 碧: '#1f6b72', 绿: '#2f7a3a', 黄: '#a77a0c', 赤: RED, 紫: '#6a2c7a' };
 
 /** One drawing context per picture: thumbnails thicken hairlines and drop text too small to read. */
 function pen(thumb) {
@@ -55,7 +58,7 @@ function degreeRing(p, { r0, r1, ground, labelEvery, size, tick = BLACK, text = 
   if (!p.thumb) out.push(spokes(every(1, 0, (d) => d % 5 === 0), r1 - depth * 0.16, r1, { stroke: tick, 'stroke-width': 1.6 }));
   out.push(spokes(every(5, 0, (d) => d % 10 === 0), r1 - depth * 0.26, r1, { stroke: tick, 'stroke-width': p.sw(2.4) }));
   out.push(spokes(every(10, 0, (d) => d === 0), r1 - depth * 0.36, r1, { stroke: tick, 'stroke-width': p.sw(3.2) }));
-  out.push(spokes([0], r0, r1, { stroke: accent, 'stroke-width': p.sw(5) }));
+  out.push(spokes([0], r1 - depth * 0.4, r1, { stroke: accent, 'stroke-width': p.sw(5) }));
   if (p.readable(size)) {
     const r = r1 - depth * 0.36 - size * 0.62;
     for (const d of every(labelEvery)) {
@@ -184,8 +187,8 @@ export function lp15({ size, thumb }) {
     mountainRing(p, { r0: 566, r1: 654, size: 62, ground: CREAM, colour: yinYang }),
     cellRing(p, { r0: 522, r1: 566, labels: ZODIAC, start: -15, ground: GOLD, size: 28, w: 1.4, colour: (i) => (i % 2 ? BLACK : RED) }),
     cellRing(p, {
-      r0: 478, r1: 522, labels: LATER_HEAVEN.map((t) => t.star), start: -22.5, ground: BLACK, size: 28, w: 1.4, line: BLACK,
-      colour: () => GOLD_TEXT,
+      r0: 478, r1: 522, labels: LATER_HEAVEN.map((t) => t.star), start: -22.5, ground: CREAM, size: 28, w: 1.4,
+      colour: (i) => STAR_COLOURS[LATER_HEAVEN[i].star[1]],
     }),
     cellRing(p, { r0: 440, r1: 478, labels: DIRECTIONS, start: -22.5, ground: CREAM, size: 26, font: SANS, w: 1.4, colour: (i) => (i ? BLACK : RED) }),
     cellRing(p, { r0: 398, r1: 440, labels: LATER_HEAVEN.map((t) => t.name), start: -22.5, ground: GOLD, size: 30, w: 1.4, text: RED }),
