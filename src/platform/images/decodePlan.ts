@@ -53,7 +53,13 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
 
   const scale = Math.min(1, limits.maxDisplaySide / Math.max(header.width, header.height));
   const target = { width: Math.max(1, Math.round(header.width * scale)), height: Math.max(1, Math.round(header.height * scale)) };
-  const bitmap = header.format === 'svg' ? await decodeSvg(file, target) : await decodeRaster(file, scale < 1 ? target : null);
+  // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
+  // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows below.
+  const exact = header.format === 'jpeg' || header.format === 'gif' || header.format === 'bmp';
+  const bitmap =
+    header.format === 'svg'
+      ? await decodeSvg(file, target)
+      : await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
 
   // Should the browser orient a format differently from what its header told us, trust what it drew.
   const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
@@ -73,7 +79,7 @@ async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; form
   return { header: probe === 'more' ? null : probe, format };
 }
 
-async function decodeRaster(file: Blob, target: { width: number; height: number } | null): Promise<ImageBitmap> {
+async function decodeRaster(file: Blob, target: { width: number; height?: number } | null): Promise<ImageBitmap> {
   // One decode, off the main thread, straight to the display size; EXIF orientation applied.
   const options: ImageBitmapOptions = target
     ? { imageOrientation: 'from-image', resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' }

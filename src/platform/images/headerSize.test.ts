@@ -36,9 +36,12 @@ function jpeg(width: number, height: number, opts: { exif?: Uint8Array; sof?: nu
   return bytes([0xff, 0xd8], opts.exif ?? app0, opts.before ?? [], sof, segment(0xda, bytes([1, 1, 0, 0, 0x3f, 0])), [0x12, 0x34]);
 }
 
-function png(width: number, height: number): Uint8Array {
-  return bytes([0x89], 'PNG\r\n\x1a\n', be32(13), 'IHDR', be32(width), be32(height), [8, 6, 0, 0, 0], be32(0));
+function png(width: number, height: number, ...chunks: Uint8Array[]): Uint8Array {
+  return bytes([0x89], 'PNG\r\n\x1a\n', be32(13), 'IHDR', be32(width), be32(height), [8, 6, 0, 0, 0], be32(0), ...chunks);
 }
+const pngChunk = (type: string, data: Uint8Array) => bytes(be32(data.length), type, data, be32(0));
+/** eXIf holds the TIFF block directly, without the 'Exif' prefix of JPEG's APP1. */
+const exifChunk = (orientation: number) => pngChunk('eXIf', exif(orientation, 'MM').subarray(10));
 
 function riff(chunk: string, data: number[]): Uint8Array {
   return bytes('RIFF', le32(4 + 8 + data.length), 'WEBP', chunk, le32(data.length), data);
@@ -80,6 +83,8 @@ describe('readImageHeader', () => {
     ['JPEG, bad orientation value ignored', jpeg(800, 600, { exif: exif(9, 'II') }), 'jpeg', 800, 600, 1],
     ['JPEG, DHT before the frame is skipped', jpeg(320, 200, { before: segment(0xc4, bytes([0, 1, 2, 3])) }), 'jpeg', 320, 200, 1],
     ['PNG', png(1600, 2000), 'png', 1600, 2000, 1],
+    ['PNG, eXIf 6 before the pixels', png(400, 300, pngChunk('tEXt', bytes('a\0b')), exifChunk(6), pngChunk('IDAT', bytes([0]))), 'png', 300, 400, 6],
+    ['PNG, eXIf after the pixels is not read', png(400, 300, pngChunk('IDAT', bytes([0])), exifChunk(6)), 'png', 400, 300, 1],
     ['WebP lossy (VP8)', vp8(1024, 768), 'webp', 1024, 768, 1],
     ['WebP lossless (VP8L)', vp8l(3000, 4000), 'webp', 3000, 4000, 1],
     ['WebP extended (VP8X)', vp8x(16383, 9000), 'webp', 16383, 9000, 1],

@@ -136,7 +136,16 @@ function exifOrientation(b: Uint8Array, tiff: number, end: number): number | nul
 function png(b: Uint8Array): HeaderProbe {
   if (b.length < 24) return null;
   if (ascii(b, 12, 4) !== 'IHDR') return null;
-  return sized('png', u32be(b, 16), u32be(b, 20), 1);
+  // Chromium turns a PNG by the orientation in its eXIf chunk, which comes before the pixel data.
+  let orientation = 1;
+  for (let at = 33; at + 8 <= b.length; ) {
+    const len = u32be(b, at);
+    const type = ascii(b, at + 4, 4);
+    if (type === 'IDAT' || type === 'IEND') break;
+    if (type === 'eXIf' && at + 8 + len <= b.length) orientation = exifOrientation(b, at + 8, at + 8 + len) ?? 1;
+    at += 12 + len;
+  }
+  return sized('png', u32be(b, 16), u32be(b, 20), orientation);
 }
 
 function bmp(b: Uint8Array): HeaderProbe {
