@@ -134,7 +134,7 @@ export function lp7({ size, thumb }) {
     mountainRing(p, { r0: 540, r1: 612, offset: -7.5, size: 46, ground: LACQUER, line: BLACK, colour: () => GOLD_TEXT }),
     cellRing(p, {
       r0: 470, r1: 540, labels: LATER_HEAVEN.map((t) => t.star), start: -22.5, ground: CREAM, size: 40,
-      colour: (i) => (i % 2 === 0 ? BLACK : RED),
+      colour: (i) => STAR_COLOURS[LATER_HEAVEN[i].star[1]],
     }),
     trigramRing(p, {
       r0: 320, r1: 470, trigrams: LATER_HEAVEN, ground: BLACK, line: BLACK,
