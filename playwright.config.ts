@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+// CI asks for a JSON report next to the usual output, to count a tally from.
+const jsonReport = process.env.PLAYWRIGHT_JSON_REPORT;
+const consoleReporter = process.env.CI ? 'line' : 'list';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: jsonReport ? [[consoleReporter], ['json', { outputFile: jsonReport }]] : consoleReporter,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -9,6 +9,7 @@ export interface HostCall {
 declare global {
   interface Window {
     __hostCalls?: HostCall[];
+    floorplanCompass?: { pushRoute(name: string): void; handleBack(): void };
   }
 }
 
