@@ -1,0 +1,249 @@
+import { memo, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { compassFaces } from './faces';
+import { HorizontalImageList } from './HorizontalImageList';
+import type { HouseCompassPageFields } from './pageFields';
+import type { SheetPort } from './settingsReactions';
+import {
+  SettingsReactions,
+  accentColor,
+  compassRotationRange,
+  compassTiltRange,
+  planRotationRange,
+  sheetContentModel,
+} from './settingsReactions';
+import { SheetDrag } from './sheetDrag';
+import { Slider } from './Slider';
+import './SettingsSheet.css';
+
+/** The route stays drawn this long after its pop while the sheet slides away. */
+export const settingsSheetExitMs = 250;
+
+export interface SettingsSheetContext {
+  readonly status: 'open' | 'closing';
+  close(): void;
+}
+
+/** What the page gives the sheet; the sheet adds its own rebuild, open test and close. */
+export type SettingsSheetPagePort = Omit<SheetPort, 'sheetRebuild' | 'isOpen' | 'close'>;
+
+export interface SettingsSheetProps {
+  readonly ctx: SettingsSheetContext;
+  readonly port: SettingsSheetPagePort;
+}
+
+const translucentBackground = `rgba(0, 0, 0, ${0x42 / 255})`;
+
+interface SheetContentProps {
+  readonly fields: HouseCompassPageFields;
+  readonly reactions: SettingsReactions;
+  /** Changes on each sheet rebuild; the content is drawn again only then. */
+  readonly build: number;
+}
+
+/**
+ * The rows, read from the page's fields. Memoised on the rebuild count, so a field that changes
+ * without a reaction of the sheet (a compass still spinning) shows only at the next rebuild.
+ */
+const SheetContent = memo(function SheetContent({ fields, reactions }: SheetContentProps) {
+  const m = sheetContentModel(fields);
+  const id = useId();
+  return (
+    <div data-sheet-content className="ss-content" style={{ background: m.translucent ? translucentBackground : '#fff' }}>
+      <div className="ss-title">罗盘</div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-a`}>
+          {m.compassRotationText}
+        </div>
+        <Slider
+          slider="compass-rotation"
+          labelledBy={`${id}-a`}
+          value={m.compassRotationValue}
+          {...compassRotationRange}
+          label={m.compassRotationLabel}
+          thumbColor={accentColor}
+          onChangeStart={() => reactions.compassRotationStart()}
+          onChange={(v) => reactions.compassRotationChange(v)}
+          onChangeEnd={() => reactions.compassRotationEnd()}
+        />
+      </div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-t`}>
+          {m.compassTiltText}
+        </div>
+        <Slider
+          slider="compass-tilt"
+          labelledBy={`${id}-t`}
+          value={m.compassTiltValue}
+          {...compassTiltRange}
+          label={m.compassTiltLabel}
+          thumbColor={accentColor}
+          onChangeStart={() => reactions.compassTiltStart()}
+          onChange={(v) => reactions.compassTiltChange(v)}
+          onChangeEnd={() => reactions.compassTiltEnd()}
+        />
+      </div>
+      <div className="ss-strip-row">
+        <HorizontalImageList faces={compassFaces} selectedName={m.selectedName} onSelect={(e) => reactions.pickFace(e)} />
+      </div>
+      <div className="ss-separator">
+        <hr />
+      </div>
+      <div className="ss-title">户型图</div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-p`}>
+          {m.planRotationText}
+        </div>
+        <Slider
+          slider="plan-rotation"
+          labelledBy={`${id}-p`}
+          value={m.planRotationValue}
+          {...planRotationRange}
+          label={m.planRotationLabel}
+          thumbColor={m.planThumbColor}
+          onChangeStart={() => reactions.planRotationStart()}
+          onChange={(v) => reactions.planRotationChange(v)}
+          onChangeEnd={() => reactions.planRotationEnd()}
+        />
+      </div>
+      <div className="ss-row">
+        <div className="ss-cell">选择户型图：</div>
+        <button type="button" className="ss-button" onClick={() => reactions.pickFromGallery()}>
+          <img src="images/ic_album.png" alt="" width={24} draggable={false} />
+          <span>相册</span>
+        </button>
+        <button type="button" className="ss-button" onClick={() => reactions.pickFromCamera()}>
+          <img src="images/ic_camera.png" alt="" width={24} draggable={false} />
+          <span>拍照</span>
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Ties one mounted sheet to its reactions: the page's latest port and ctx, its rebuild, open test. */
+class SheetLink {
+  readonly reactions: SettingsReactions;
+  private _props: SettingsSheetProps;
+  private _mounted = false;
+
+  constructor(props: SettingsSheetProps, rebuild: () => void) {
+    this._props = props;
+    const port = () => this._props.port;
+    this.reactions = new SettingsReactions({
+      get fields() {
+        return port().fields;
+      },
+      sheetRebuild: () => {
+        if (this._mounted) rebuild();
+      },
+      pageRebuildAfterFrame: () => port().pageRebuildAfterFrame(),
+      isOpen: () => this._mounted && this._props.ctx.status === 'open',
+      close: () => this._props.ctx.close(),
+      pickImage: (source) => port().pickImage(source),
+      setTimeout: (fn, ms) => port().setTimeout(fn, ms),
+    });
+  }
+
+  update(props: SettingsSheetProps): void {
+    this._props = props;
+  }
+
+  attach(): void {
+    this._mounted = true;
+  }
+
+  detach(): void {
+    this._mounted = false;
+  }
+}
+
+/**
+ * The settings sheet as a modal route: a dimming barrier and a bottom sheet whose content reads
+ * and writes the page's fields. Open it with `exitMs: settingsSheetExitMs`.
+ */
+export function SettingsSheet(props: SettingsSheetProps) {
+  const [build, sheetRebuild] = useReducer((n: number) => n + 1, 0);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const closing = props.ctx.status === 'closing';
+  // One link per opened sheet: a preview timer keeps the sheet of its pick.
+  const [link] = useState(() => new SheetLink(props, sheetRebuild));
+
+  useLayoutEffect(() => {
+    link.update(props);
+  });
+  const [drag] = useState(() => new SheetDrag());
+
+
+  useEffect(() => {
+    link.attach();
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    surfaceRef.current?.focus({ preventScroll: true });
+    return () => {
+      link.detach();
+      before?.focus({ preventScroll: true });
+    };
+  }, [link]);
+
+  const setOffset = (offset: number, settling: boolean) => {
+    const el = surfaceRef.current;
+    if (!el) return;
+    el.classList.toggle('ss-surface--settling', settling);
+    el.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (closing || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const r = drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    if (r.kind === 'none') return;
+    // Holding the pointer also keeps the release from clicking a button under it.
+    if (r.kind === 'engage') e.currentTarget.setPointerCapture(e.pointerId);
+    setOffset(r.offset, false);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const height = e.currentTarget.offsetHeight;
+    const r = drag.up(e.pointerId, e.clientY, e.timeStamp, height);
+    if (r === 'close') props.ctx.close();
+    else if (r === 'settle') setOffset(0, true);
+  };
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.cancel(e.pointerId) === 'settle') setOffset(0, true);
+  };
+
+  return (
+    <div className={closing ? 'ss-root ss-root--closing' : 'ss-root'}>
+      <div className="ss-barrier" onClick={() => props.ctx.close()} />
+      <div className="ss-slide">
+        <div
+          ref={surfaceRef}
+          role="dialog"
+          aria-modal="true"
+          aria-label="设置"
+          data-settings-sheet
+          tabIndex={-1}
+          className="ss-surface"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerCancel}
+          onLostPointerCapture={(e) => {
+            // A touch starts captured by the element under it; taking it over for the drag makes
+            // that child lose it, which is no reason to stop.
+            if (e.target === e.currentTarget) onPointerCancel(e);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') {
+              e.stopPropagation();
+              props.ctx.close();
+            }
+          }}
+        >
+          <SheetContent fields={props.port.fields} reactions={link.reactions} build={build} />
+        </div>
+      </div>
+    </div>
+  );
+}
