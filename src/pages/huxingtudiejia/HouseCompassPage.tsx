@@ -1,4 +1,258 @@
-/** The overlay page; a placeholder until the page lands. */
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { BlinkingIcon } from '../../components/BlinkingIcon';
+import { GearIcon, appBar as AppBar } from '../../components/app_bar';
+import { useHostBridge } from '../../host/HostContext';
+import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
+import { createBrowserPlanDecoder, displaySideLimit, imageOptions } from '../../platform/images/decodePlan';
+import { createDomImagePicker } from '../../platform/images/picker';
+import type { PictureSource, PlanPicture } from '../../platform/images/types';
+import { useNavigator } from '../../platform/navigation/NavigatorView';
+import { AdvancedDialog, advancedDialogExitMs } from './AdvancedDialog';
+import { DraggableScalableImage } from './DraggableScalableImage';
+import type { HouseCompassPageFields } from './pageFields';
+import { initialPageFields } from './pageFields';
+import { spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
+import { spinFacePath } from './faces';
+import { createPlanLoader } from './pickImage';
+import { SettingsSheet, settingsSheetExitMs } from './SettingsSheet';
+import './HouseCompassPage.css';
+
+const HELP_TEXT = [
+  '\uFE0E\uFE0E✫ 双击屏幕选择户型图',
+  '✫ 单指拖动罗盘或户型图',
+  '✫ 双指缩放罗盘或户型图',
+  '✫ 双指旋转罗盘或户型图',
+].join('\n');
+
+/** Pixels over which the compass picture may be drawn: the picture is not fitted by the page. */
+function CompassPicture(props: { src: string; spinning: boolean }) {
+  // Both pictures stay decoded so the switch to the spin face and back never flashes blank.
+  return (
+    <>
+      <img
+        className="hc-compass-img"
+        src={props.src}
+        alt=""
+        draggable={false}
+        data-picture={props.spinning ? undefined : ''}
+        style={{ visibility: props.spinning ? 'hidden' : 'visible' }}
+      />
+      <img
+        className="hc-compass-img"
+        src={spinFacePath}
+        alt=""
+        draggable={false}
+        data-picture={props.spinning ? '' : undefined}
+        style={{ visibility: props.spinning ? 'visible' : 'hidden' }}
+      />
+    </>
+  );
+}
+
+function PlanCanvas(props: { picture: PlanPicture }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    if (ref.current) props.picture.draw(ref.current);
+  }, [props.picture]);
+  return <canvas ref={ref} className="hc-plan-canvas" data-picture="" />;
+}
+
+const HelpText = memo(function HelpText() {
+  return (
+    <div className="hc-help" data-help-text>
+      {HELP_TEXT}
+    </div>
+  );
+});
+
+const CrossMarks = memo(function CrossMarks() {
+  return (
+    <>
+      <div className="hc-cross hc-cross--top" data-cross-mark />
+      <div className="hc-cross hc-cross--bottom" data-cross-mark />
+    </>
+  );
+});
+
+function LockBar(props: { locked: boolean; onTap: () => void }) {
+  const content = props.locked ? (
+    <BlinkingIcon
+      child={
+        <span className="hc-lock__inner">
+          <img src="images/lock.png" alt="" width={30} draggable={false} />
+          <span className="hc-lock__caption">点击打开旋转</span>
+        </span>
+      }
+    />
+  ) : (
+    <span className="hc-lock__inner">
+      <img src="images/unlock.png" alt="" width={30} draggable={false} />
+      <span className="hc-lock__caption">点击关闭旋转</span>
+    </span>
+  );
+  return (
+    <div className="hc-lock">
+      <button
+        type="button"
+        data-lock-bar
+        aria-pressed={props.locked}
+        className="hc-lock__button"
+        style={{ opacity: props.locked ? 0.3 : 0.6 }}
+        onClick={props.onTap}
+      >
+        {content}
+      </button>
+    </div>
+  );
+}
+
+const keyOf = new WeakMap<PlanPicture, number>();
+let nextPlanKey = 1;
+/** A fresh plan layer for every picture: it starts from its own initial placement. */
+function planKey(p: PlanPicture): string {
+  let k = keyOf.get(p);
+  if (k === undefined) {
+    k = nextPlanKey++;
+    keyOf.set(p, k);
+  }
+  return `huxingtu-${k}`;
+}
+
 export function HouseCompassPage() {
-  return <div data-route="/hxtdj">户型图叠加罗盘</div>;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [st] = useState<HouseCompassPageFields>(initialPageFields);
+  const [loading, setLoading] = useState(false);
+  const navigator = useNavigator();
+  const host = useHostBridge();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const disposed = useRef(false);
+
+  const [loader] = useState(() =>
+    createPlanLoader(
+      { picker: createDomImagePicker(), decoder: createBrowserPlanDecoder() },
+      {
+        fields: st,
+        get disposed() {
+          return disposed.current;
+        },
+        rebuild: () => rebuild(),
+        setLoading,
+        displayLimits: () => ({
+          maxDisplaySide: displaySideLimit(
+            { width: window.innerWidth, height: window.innerHeight },
+            window.devicePixelRatio || 1,
+          ),
+          maxPixels: imageOptions.maxPixels,
+        }),
+      },
+    ),
+  );
+
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+      loader.dispose();
+      st._houseImage?.release();
+    };
+  }, [loader, st]);
+
+  const _pickImage = useCallback((source: PictureSource) => void loader.pickImage(source), [loader]);
+
+  const showAdvancedDialog = useCallback(() => {
+    navigator.push({
+      kind: 'modal',
+      exitMs: advancedDialogExitMs,
+      build: (ctx) => <AdvancedDialog ctx={ctx} onPick={_pickImage} />,
+    });
+  }, [navigator, _pickImage]);
+
+  const _showSettings = useCallback(() => {
+    navigator.push({
+      kind: 'modal',
+      exitMs: settingsSheetExitMs,
+      build: (ctx) => (
+        <SettingsSheet
+          ctx={ctx}
+          port={{
+            fields: st,
+            pageRebuildAfterFrame: () => requestAnimationFrame(() => setTimeout(rebuild, 0)),
+            pickImage: _pickImage,
+            setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
+          }}
+        />
+      ),
+    });
+  }, [navigator, st, _pickImage]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    return attachDoubleTap(root, showAdvancedDialog);
+  }, [showAdvancedDialog]);
+
+  const onCompassRotate = useCallback((a: number) => {
+    storeCompassAngle(st, a);
+    rebuild();
+  }, [st]);
+  const onHouseRotate = useCallback((a: number) => {
+    storeHouseAngle(st, a);
+    rebuild();
+  }, [st]);
+  const onInertia = useCallback((v: number) => {
+    if (spinFaceReport(st, v)) rebuild();
+  }, [st]);
+  const onLockTap = useCallback(() => {
+    toggleRotationLock(st);
+    rebuild();
+  }, [st]);
+
+  const gear = (
+    <button type="button" className="app-bar__button" aria-label="设置" onClick={_showSettings}>
+      <GearIcon />
+    </button>
+  );
+  const plan = st._houseImage;
+
+  return (
+    <div className="hc-page" ref={rootRef}>
+      <AppBar onBack={host.closeScreen} actions={gear} />
+      <div className="hc-area" data-page-area>
+        {!plan && <HelpText />}
+        {plan && (
+          <DraggableScalableImage
+            key={planKey(plan)}
+            identity="huxingtu"
+            layerKind={1}
+            imageWidth={st._imageWidth}
+            imageHeight={st._imageHeight}
+            tiltAngle={0}
+            rotationAngle={st._houseAngle}
+            onRotate={onHouseRotate}
+            rotationLocked={st._rotationLocked}
+            inertiaEnabled={false}
+            image={<PlanCanvas picture={plan} />}
+          />
+        )}
+        <DraggableScalableImage
+          key="compass"
+          identity="compass"
+          layerKind={0}
+          imageWidth={0}
+          imageHeight={0}
+          tiltAngle={st._compassTilt}
+          rotationAngle={st._compassAngle}
+          onRotate={onCompassRotate}
+          onInertia={onInertia}
+          rotationLocked={st._rotationLocked}
+          inertiaEnabled={plan === null}
+          blend
+          image={<CompassPicture src={st._selectedFace.imagePath} spinning={st._showSpinFace} />}
+        />
+        <CrossMarks />
+        {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
+        {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}
+      </div>
+    </div>
+  );
 }

@@ -33,3 +33,8 @@ export function crossMarks(width: number, height: number): { left: number; top: 
     { left, top: height - height / 8 - 16 },
   ];
 }
+
+/** The lock bar's tap: flips the lock for both layers. */
+export function toggleRotationLock(fields: HouseCompassPageFields): void {
+  fields._rotationLocked = !fields._rotationLocked;
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import type { PictureSource } from '../../platform/images/types';
+import './AdvancedDialog.css';
+
+/** Opening and closing each take this long; the route stays drawn while the panel shrinks away. */
+export const advancedDialogExitMs = 300;
+
+interface DialogContext {
+  readonly status: 'open' | 'closing';
+  close(): void;
+}
+
+/** The floor-plan source dialog: camera or gallery, over a dimming barrier. */
+export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: PictureSource) => void }) {
+  const { ctx, onPick } = props;
+  const panelRef = useRef<HTMLDivElement>(null);
+  const closing = ctx.status === 'closing';
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panelRef.current?.focus({ preventScroll: true });
+    return () => before?.focus({ preventScroll: true });
+  }, []);
+
+  const choose = (source: PictureSource) => {
+    // The dialog goes first, so the picker never opens on top of it.
+    ctx.close();
+    onPick(source);
+  };
+
+  return (
+    <div className={closing ? 'adv-dialog adv-dialog--closing' : 'adv-dialog'}>
+      <div data-barrier aria-label="Label" role="button" tabIndex={-1} className="adv-dialog__barrier" onClick={ctx.close} />
+      <div
+        ref={panelRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="adv-dialog-title"
+        data-source-dialog
+        tabIndex={-1}
+        className="adv-dialog__panel"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            ctx.close();
+          }
+        }}
+      >
+        <div id="adv-dialog-title" className="adv-dialog__title">
+          选择更换户型图
+        </div>
+        <div className="adv-dialog__gap" />
+        <button type="button" className="adv-dialog__row" onClick={() => choose('camera')}>
+          <img src="images/ic_camera.png" alt="" width={24} draggable={false} />
+          <span>拍照</span>
+        </button>
+        <button type="button" className="adv-dialog__row" onClick={() => choose('gallery')}>
+          <img src="images/ic_album.png" alt="" width={24} draggable={false} />
+          <span>从相册选择</span>
+        </button>
+        <p className="adv-dialog__hint">您可选择户型图、沙盘图、楼盘图、鸟瞰图及其他任何需要测量方位的环境图片。</p>
+      </div>
+    </div>
+  );
+}
