@@ -1,0 +1,196 @@
+#!/usr/bin/env node
+// `npm run bench`: the real build and a floor page of our own, driven by the same gestures in
+// headless Chromium, with budgets stated as ratios to the floor. See bench/README.md.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+import { ensureBuild, initialBytes } from './lib/build.mjs';
+import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
+import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp } from './lib/scenarios.mjs';
+import { startServer } from './lib/server.mjs';
+import { evaluateBudgets, printTable } from './lib/report.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = dirname(here);
+const dist = join(root, 'dist');
+const cacheDir = join(here, '.cache');
+const resultsDir = join(here, 'results');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string' },
+    only: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+    throttle: { type: 'string', default: '1,4' },
+    'no-build': { type: 'boolean', default: false },
+    strict: { type: 'boolean', default: false },
+    timeout: { type: 'string', default: '' },
+    help: { type: 'boolean', short: 'h', default: false },
+  },
+});
+if (args.help) {
+  console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
+--strict: exit 1 when a budget fails
+scenarios: drag pinch-rotate flick-spin load-12mp load-48mp start-up (a prefix selects: --only load)`);
+  process.exit(0);
+}
+const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
+const throttles = args.throttle.split(',').map(Number).filter((n) => n >= 1);
+const log = (s) => process.stderr.write(`[bench] ${s}\n`);
+
+// Bounded in time whatever happens: a hung page or browser ends the run with what it has.
+const budgetSeconds = Number(args.timeout) || 120 + runs * throttles.length * 150;
+let browser;
+let server;
+const watchdog = setTimeout(async () => {
+  log(`stopped: over the ${budgetSeconds} s limit`);
+  await browser?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  process.exit(2);
+}, budgetSeconds * 1000);
+watchdog.unref();
+
+const SCENARIOS = [
+  { name: 'drag', targets: ['app', 'floor'], run: drag },
+  { name: 'pinch-rotate', targets: ['app', 'floor'], run: pinchRotate },
+  { name: 'flick-spin', targets: ['app', 'floor'], run: flickSpin },
+  { name: 'load-12mp', targets: ['app'], photo: '12mp' },
+  { name: 'load-48mp', targets: ['app'], photo: '48mp' },
+  { name: 'start-up', targets: ['app', 'floor'], run: startUp },
+];
+const only = args.only ? args.only.split(',').map((s) => s.trim()).filter(Boolean) : null;
+const chosen = SCENARIOS.filter((s) => !only || only.some((o) => s.name.startsWith(o)));
+if (!chosen.length) {
+  console.error(`no scenario matches --only ${args.only}`);
+  process.exit(1);
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise.finally(() => clearTimeout(timer)),
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${what}: over ${ms / 1000} s`)), ms);
+    }),
+  ]);
+}
+
+function gitHead() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  const startedAt = Date.now();
+  const build = args['no-build'] ? { built: false, ok: existsSync(join(dist, 'index.html')) } : ensureBuild(root, { log });
+  if (build.note) log(build.note);
+  const appReady = existsSync(join(dist, 'index.html'));
+  const appSkip = appReady ? null : `no build of the app (dist/index.html missing)${build.note ? `: ${build.note.split('\n')[0]}` : ''}`;
+
+  const standIn = existsSync(join(dist, 'images', 'hxtlp', 'h1.jpg')) ? null : ensureStandInFace(cacheDir, log);
+  for (const s of chosen) if (s.photo) s.run = load(await ensurePhoto(cacheDir, s.photo, log));
+
+  server = await startServer([
+    { prefix: '/__floor/', dir: join(here, 'floor') },
+    { prefix: '/', dir: dist },
+    // The floor's face when the app has no pictures yet.
+    { prefix: '/', dir: cacheDir },
+  ]);
+  const urls = { app: `${server.origin}/index.html?route=%2Fhxtdj`, floor: `${server.origin}/__floor/index.html` };
+  log(`serving on ${server.origin}; ${runs} run(s) at CPU ${throttles.map((t) => `${t}x`).join(' and ')}`);
+
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  browser = await chromium.launch({ executablePath, args: ['--disable-quic'], headless: true });
+  const version = browser.version();
+
+  /** results[scenario][throttle][target] = { runs: [...], skip?, errors: [] } */
+  const results = {};
+  for (const s of chosen) {
+    results[s.name] = {};
+    for (const t of throttles) {
+      results[s.name][t] = {};
+      for (const target of s.targets) results[s.name][t][target] = { runs: [], skip: target === 'app' ? appSkip : null, errors: [] };
+    }
+  }
+
+  for (let r = 0; r < runs; r++) {
+    for (const t of throttles) {
+      for (const s of chosen) {
+        for (const target of s.targets) {
+          const slot = results[s.name][t][target];
+          if (slot.skip) continue;
+          const label = `${s.name} ${target} ${t}x run ${r + 1}/${runs}`;
+          try {
+            const res = await withTimeout(s.run({ browser, url: urls[target], throttle: t }), 60_000 * Math.max(1, t), label);
+            slot.runs.push(res);
+            log(`${label}: ok`);
+          } catch (e) {
+            if (e instanceof Skip) {
+              slot.skip = e.message;
+              log(`${label}: skipped: ${e.message}`);
+            } else {
+              slot.errors.push(String(e?.message ?? e).split('\n')[0]);
+              log(`${label}: error: ${String(e?.message ?? e).split('\n')[0]}`);
+            }
+          }
+        }
+      }
+    }
+  }
+
+  const figures = {};
+  for (const [name, byThrottle] of Object.entries(results)) {
+    figures[name] = {};
+    for (const [t, byTarget] of Object.entries(byThrottle)) {
+      figures[name][t] = {};
+      for (const [target, slot] of Object.entries(byTarget)) {
+        figures[name][t][target] = {
+          skip: slot.skip ?? undefined,
+          errors: slot.errors.length ? slot.errors : undefined,
+          runs: slot.runs.length,
+          metrics: slot.runs.length ? aggregate(slot.runs) : null,
+          notes: slot.runs.map((x) => x.notes),
+        };
+      }
+    }
+  }
+  const bytes = appReady ? initialBytes(dist) : null;
+  const budgets = evaluateBudgets(figures, bytes);
+  printTable(figures, bytes, budgets);
+
+  mkdirSync(resultsDir, { recursive: true });
+  const out = {
+    date: new Date().toISOString(),
+    commit: gitHead(),
+    chromium: version,
+    viewport: '400x800 @2x, touch',
+    runs,
+    throttles,
+    durationSeconds: Math.round((Date.now() - startedAt) / 1000),
+    build: { rebuilt: build.built, note: build.note, standInFace: !!standIn },
+    bytes,
+    figures,
+    budgets,
+  };
+  writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(out, null, 2)}\n`);
+  log(`wrote bench/results/latest.json (${out.durationSeconds} s)`);
+  return args.strict && budgets.some((b) => b.result === 'FAIL') ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (e) {
+  console.error(e);
+} finally {
+  await browser?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  clearTimeout(watchdog);
+}
+process.exit(code);
