@@ -65,7 +65,11 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
 }
 
 function PageRoute({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
-  const style = useMemo<CSSProperties>(() => ({ ...fill, visibility: hidden ? 'hidden' : undefined }), [hidden]);
+  // Each page is its own stacking context, so a page's raised title bar stays under the modal layer.
+  const style = useMemo<CSSProperties>(
+    () => ({ ...fill, isolation: 'isolate', visibility: hidden ? 'hidden' : undefined }),
+    [hidden],
+  );
   return (
     <div data-route={entry.route.name ?? ''} aria-hidden={hidden || undefined} style={style}>
       <RouteBody entry={entry} />
