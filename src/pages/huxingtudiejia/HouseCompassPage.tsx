@@ -1,21 +1,28 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BlinkingIcon } from '../../components/BlinkingIcon';
 import { GearIcon, appBar as AppBar } from '../../components/app_bar';
 import { useHostBridge } from '../../host/HostContext';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
-import { createBrowserPlanDecoder, displaySideLimit, imageOptions } from '../../platform/images/decodePlan';
+import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
+import { displaySideLimit, imageOptions } from '../../platform/images/limits';
 import { createDomImagePicker } from '../../platform/images/picker';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
-import { AdvancedDialog, advancedDialogExitMs } from './AdvancedDialog';
+import { advancedDialogExitMs } from './advancedDialogTiming';
 import { DraggableScalableImage } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import { spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
 import { createPlanLoader } from './pickImage';
-import { SettingsSheet, settingsSheetExitMs } from './SettingsSheet';
+import { settingsSheetExitMs } from './settingsSheetTiming';
 import './HouseCompassPage.css';
+
+// The dialog and the sheet are loaded after the first paint, so start-up carries only what the page shows.
+const loadSettingsSheet = () => import('./SettingsSheet');
+const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
+const loadAdvancedDialog = () => import('./AdvancedDialog');
+const AdvancedDialog = lazy(() => loadAdvancedDialog().then((m) => ({ default: m.AdvancedDialog })));
 
 const HELP_TEXT = [
   '\uFE0E\uFE0E✫ 双击屏幕选择户型图',
@@ -129,7 +136,7 @@ export function HouseCompassPage() {
 
   const [loader] = useState(() =>
     createPlanLoader(
-      { picker: createDomImagePicker(), decoder: createBrowserPlanDecoder() },
+      { picker: createDomImagePicker(), decoder: createLazyPlanDecoder() },
       {
         fields: st,
         get disposed() {
@@ -163,7 +170,11 @@ export function HouseCompassPage() {
     navigator.push({
       kind: 'modal',
       exitMs: advancedDialogExitMs,
-      build: (ctx) => <AdvancedDialog ctx={ctx} onPick={_pickImage} />,
+      build: (ctx) => (
+        <Suspense fallback={null}>
+          <AdvancedDialog ctx={ctx} onPick={_pickImage} />
+        </Suspense>
+      ),
     });
   }, [navigator, _pickImage]);
 
@@ -172,18 +183,29 @@ export function HouseCompassPage() {
       kind: 'modal',
       exitMs: settingsSheetExitMs,
       build: (ctx) => (
-        <SettingsSheet
-          ctx={ctx}
-          port={{
-            fields: st,
-            pageRebuildAfterFrame: () => requestAnimationFrame(() => setTimeout(rebuild, 0)),
-            pickImage: _pickImage,
-            setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
-          }}
-        />
+        <Suspense fallback={null}>
+          <SettingsSheet
+            ctx={ctx}
+            port={{
+              fields: st,
+              pageRebuildAfterFrame: () => requestAnimationFrame(() => setTimeout(rebuild, 0)),
+              pickImage: _pickImage,
+              setTimeout: (fn: () => void, ms: number) => void window.setTimeout(fn, ms),
+            }}
+          />
+        </Suspense>
       ),
     });
   }, [navigator, st, _pickImage]);
+
+  useEffect(() => {
+    const t = window.setTimeout(() => {
+      void loadAdvancedDialog();
+      void loadSettingsSheet();
+      preloadPlanDecoder();
+    }, 300);
+    return () => window.clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     const root = rootRef.current;

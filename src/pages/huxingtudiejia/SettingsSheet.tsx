@@ -17,7 +17,7 @@ import { Slider } from './Slider';
 import './SettingsSheet.css';
 
 /** The route stays drawn this long after its pop while the sheet slides away. */
-export const settingsSheetExitMs = 250;
+export { settingsSheetExitMs } from './settingsSheetTiming';
 
 export interface SettingsSheetContext {
   readonly status: 'open' | 'closing';

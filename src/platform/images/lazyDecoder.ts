@@ -1,0 +1,17 @@
+import type { DecodeLimits, PlanDecoder } from './decodePlan';
+
+/** The decoder, fetched with its header reader on the first load rather than at start-up. */
+export function createLazyPlanDecoder(): PlanDecoder {
+  let decoder: Promise<PlanDecoder> | undefined;
+  return {
+    decode(file: Blob, limits: DecodeLimits) {
+      decoder ??= import('./decodePlan').then((m) => m.createBrowserPlanDecoder());
+      return decoder.then((d) => d.decode(file, limits));
+    },
+  };
+}
+
+/** Warms the chunk up after the first paint, so the first pick does not wait for it. */
+export function preloadPlanDecoder(): void {
+  void import('./decodePlan');
+}
