@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BlinkingIcon } from '../../components/BlinkingIcon';
 import { GearIcon, appBar as AppBar } from '../../components/app_bar';
 import { useHostBridge } from '../../host/HostContext';
@@ -229,12 +229,20 @@ export function HouseCompassPage() {
     rebuild();
   }, [st]);
 
-  const gear = (
-    <button type="button" className="app-bar__button" aria-label="设置" onClick={_showSettings}>
-      <GearIcon />
-    </button>
+  // Every turn rebuilds the page; stable elements let the title bar and a still layer skip it.
+  const gear = useMemo(
+    () => (
+      <button type="button" className="app-bar__button" aria-label="设置" onClick={_showSettings}>
+        <GearIcon />
+      </button>
+    ),
+    [_showSettings],
   );
   const plan = st._houseImage;
+  const planImage = useMemo(() => (plan ? <PlanCanvas picture={plan} /> : null), [plan]);
+  const faceSrc = st._selectedFace.imagePath;
+  const spinning = st._showSpinFace;
+  const compassImage = useMemo(() => <CompassPicture src={faceSrc} spinning={spinning} />, [faceSrc, spinning]);
 
   return (
     <div className="hc-page" ref={rootRef}>
@@ -253,7 +261,7 @@ export function HouseCompassPage() {
             onRotate={onHouseRotate}
             rotationLocked={st._rotationLocked}
             inertiaEnabled={false}
-            image={<PlanCanvas picture={plan} />}
+            image={planImage}
           />
         )}
         <DraggableScalableImage
@@ -269,7 +277,7 @@ export function HouseCompassPage() {
           rotationLocked={st._rotationLocked}
           inertiaEnabled={plan === null}
           blend
-          image={<CompassPicture src={st._selectedFace.imagePath} spinning={st._showSpinFace} />}
+          image={compassImage}
         />
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
