@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { PictureSource } from '../../platform/images/types';
 import './AdvancedDialog.css';
 
@@ -41,8 +42,9 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
   }, []);
 
   const choose = (source: PictureSource) => {
-    // The dialog goes first, so the picker never opens on top of it.
-    ctx.close();
+    // The dialog goes first, so the picker never opens on top of it: drawn as closing (no longer
+    // taking touches) before the chooser is asked for, within the same tap's user activation.
+    flushSync(() => ctx.close());
     onPick(source);
   };
 
