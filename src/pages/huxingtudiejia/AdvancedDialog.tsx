@@ -52,6 +52,13 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
     <div
       className={closing ? 'adv-dialog adv-dialog--closing' : 'adv-dialog'}
       onPointerDownCapture={(e) => void pointersDown.current.add(e.pointerId)}
+      // On the whole dialog: the opening tap's compatibility mousedown may move focus onto the barrier.
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          ctx.close();
+        }
+      }}
       onClickCapture={(e) => {
         const native = e.nativeEvent;
         const origin: ClickOrigin = 'pointerId' in native ? { pointerId: (native as PointerEvent).pointerId, detail: native.detail } : { detail: native.detail };
@@ -70,12 +77,6 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
         data-source-dialog
         tabIndex={-1}
         className="adv-dialog__panel"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            ctx.close();
-          }
-        }}
       >
         <div id="adv-dialog-title" className="adv-dialog__title">
           选择更换户型图
