@@ -13,6 +13,11 @@ export interface GestureOptions {
   readonly doubleTapMs: number;
   /** Farthest the second tap may land from the first. */
   readonly doubleTapSlop: number;
+  /**
+   * How long after a double tap's lift the browser's trailing click is swallowed. Covers a
+   * WebView's 300 ms click delay where the page is zoomable.
+   */
+  readonly ghostClickMs: number;
 }
 
 export const defaultGestureOptions: GestureOptions = Object.freeze({
@@ -22,6 +27,7 @@ export const defaultGestureOptions: GestureOptions = Object.freeze({
   longPressMs: 500,
   doubleTapMs: 300,
   doubleTapSlop: 100,
+  ghostClickMs: 500,
 });
 
 export function resolveGestureOptions(options?: Partial<GestureOptions>): GestureOptions {
