@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { ensureBuild, initialBytes } from './lib/build.mjs';
 import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
-import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp } from './lib/scenarios.mjs';
+import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
 import { startServer } from './lib/server.mjs';
 import { evaluateBudgets, printTable } from './lib/report.mjs';
 
@@ -27,6 +27,7 @@ const { values: args } = parseArgs({
     throttle: { type: 'string', default: '1,4' },
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '' },
     help: { type: 'boolean', short: 'h', default: false },
   },
@@ -34,6 +35,7 @@ const { values: args } = parseArgs({
 if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
+--trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
 scenarios: drag pinch-rotate flick-spin load-12mp load-48mp start-up (a prefix selects: --only load)`);
   process.exit(0);
 }
@@ -88,6 +90,7 @@ function gitHead() {
 
 async function main() {
   const startedAt = Date.now();
+  mkdirSync(resultsDir, { recursive: true });
   const build = args['no-build'] ? { built: false, ok: existsSync(join(dist, 'index.html')) } : ensureBuild(root, { log });
   if (build.note) log(build.note);
   const appReady = existsSync(join(dist, 'index.html'));
@@ -126,10 +129,16 @@ async function main() {
           const slot = results[s.name][t][target];
           if (slot.skip) continue;
           const label = `${s.name} ${target} ${t}x run ${r + 1}/${runs}`;
+          const trace = args.trace ? { file: join(resultsDir, `${s.name}-${target}-${t}x-run${r + 1}.trace`) } : null;
+          tracing.next = trace;
           try {
             const res = await withTimeout(s.run({ browser, url: urls[target], throttle: t }), 60_000 * Math.max(1, t), label);
             slot.runs.push(res);
             log(`${label}: ok`);
+            if (trace?.summary) {
+              log(`${label}: main thread by event (inclusive ms), trace in ${trace.file}.json`);
+              for (const e of trace.summary) log(`    ${String(e.ms).padStart(8)} ms  ${String(e.count).padStart(6)}×  max ${String(e.maxMs).padStart(6)}  ${e.name}`);
+            }
           } catch (e) {
             if (e instanceof Skip) {
               slot.skip = e.message;

@@ -2,6 +2,7 @@ import { Fingers } from './fingers.mjs';
 import { installRecorder } from './recorder.mjs';
 import { busiest, sample } from './procmem.mjs';
 import { frameStats, median, percentile } from './stats.mjs';
+import { startTrace, stopTrace, summarise } from './trace.mjs';
 
 export const VIEWPORT = { width: 400, height: 800 };
 const FACE = '[data-layer="compass"] img[data-picture]';
@@ -31,6 +32,9 @@ function perUnit(m0, m1, units) {
  * A fresh context and page for one run: mobile emulation at 400x800, DPR 2, touch with five
  * points, the recorder installed, and the CPU throttled as asked.
  */
+/** Set by the runner for --trace: { dir, label } of the run about to start, or null. */
+export const tracing = { next: null };
+
 export async function openPage(browser, throttle) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -46,7 +50,24 @@ export async function openPage(browser, throttle) {
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { context, page, cdp, close: () => context.close() };
+  const trace = tracing.next;
+  tracing.next = null;
+  if (trace) await startTrace(cdp);
+  const close = async () => {
+    if (trace) {
+      try {
+        const text = await stopTrace(cdp);
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(`${trace.file}.json`, text);
+        writeFileSync(`${trace.file}.summary.json`, `${JSON.stringify(summarise(text, 30), null, 2)}\n`);
+        trace.summary = summarise(text);
+      } catch (e) {
+        trace.summary = [{ name: `trace failed: ${e.message}`, ms: 0, count: 0, maxMs: 0 }];
+      }
+    }
+    await context.close();
+  };
+  return { context, page, cdp, close };
 }
 
 async function gotoAndWaitFace(page, url, timeout = 15_000) {

@@ -1,0 +1,65 @@
+/**
+ * A Chromium trace of one page session, for finding out why a budget fails (`--trace`). Writes the
+ * raw trace (open it in the DevTools Performance panel) and returns the page's main-thread time
+ * by event name, inclusive, which is usually enough to see where the time goes.
+ */
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'gpu',
+  'v8',
+  'disabled-by-default-v8.gc',
+];
+
+export async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+  });
+}
+
+export async function stopTrace(cdp) {
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return text;
+}
+
+/** Inclusive main-thread milliseconds by event name on the busiest renderer main thread. */
+export function summarise(text, top = 14) {
+  const json = JSON.parse(text);
+  const events = Array.isArray(json) ? json : json.traceEvents;
+  const mains = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') mains.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && mains.has(k)) mains.set(k, mains.get(k) + (e.dur ?? 0));
+  }
+  const [main] = [...mains].sort((a, b) => b[1] - a[1])[0] ?? [];
+  const byName = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== main) continue;
+    const name = e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name;
+    const r = byName.get(name) ?? { ms: 0, count: 0, max: 0 };
+    r.ms += (e.dur ?? 0) / 1000;
+    r.count++;
+    r.max = Math.max(r.max, (e.dur ?? 0) / 1000);
+    byName.set(name, r);
+  }
+  return [...byName]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, top)
+    .map(([name, r]) => ({ name, ms: Math.round(r.ms * 10) / 10, count: r.count, maxMs: Math.round(r.max * 10) / 10 }));
+}
