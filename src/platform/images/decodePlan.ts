@@ -50,7 +50,7 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
 
   // Should the browser orient a format differently from what its header told us, trust what it drew.
   const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
-  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height);
+  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, canTransferBitmap(header, turned));
 }
 
 async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; format: ImageFormat | null }> {
@@ -94,11 +94,34 @@ async function decodeSvg(file: Blob, target: { width: number; height: number }):
 }
 
 /**
+ * Whether the display copy may be handed to a 'bitmaprenderer' canvas as it is. Chromium's renderer
+ * shows the bitmap's stored pixels and drops the turn or flip that `imageOrientation: 'from-image'`
+ * asked for, so a phone photo tagged "rotate 90" would come out sideways and stretched to the
+ * upright size. Only pictures known to need no turn go that way; the others are drawn through 2d.
+ */
+export function canTransferBitmap(header: Pick<HeaderInfo, 'format' | 'orientation'>, turnedByBrowser: boolean): boolean {
+  if (turnedByBrowser) return false;
+  switch (header.format) {
+    case 'svg':
+      return true;
+    case 'jpeg':
+    case 'png':
+    case 'gif':
+    case 'bmp':
+      return header.orientation === 1;
+    default:
+      // WebP and AVIF may carry a turn that the header reader does not see.
+      return false;
+  }
+}
+
+/**
  * The display copy lives in exactly one place: first the bitmap, then, once drawn, the canvas it
  * was handed to. A 'bitmaprenderer' canvas takes the bitmap over without copying, so a 48 MP
  * photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap plus a canvas of the same size.
+ * A turned photo is drawn through 2d instead, and its bitmap is closed right after.
  */
-function planPicture(bitmap: ImageBitmap, width: number, height: number): PlanPicture {
+function planPicture(bitmap: ImageBitmap, width: number, height: number, transfer: boolean): PlanPicture {
   let pending: ImageBitmap | null = bitmap;
   let holder: HTMLCanvasElement | null = null;
   const displayWidth = bitmap.width;
@@ -114,11 +137,11 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number): PlanPi
       if (pending) {
         canvas.width = displayWidth;
         canvas.height = displayHeight;
-        const renderer = canvas.getContext('bitmaprenderer');
+        const renderer = transfer ? canvas.getContext('bitmaprenderer') : null;
         if (renderer) {
           renderer.transferFromImageBitmap(pending);
         } else {
-          // The canvas already has another kind of context.
+          // A turned photo, or the canvas already has another kind of context.
           canvas.getContext('2d')?.drawImage(pending, 0, 0);
           pending.close();
         }
