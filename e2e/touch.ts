@@ -5,6 +5,20 @@ interface Finger {
   y: number;
 }
 
+export interface TwoFingerTurn {
+  /** Radius where the gesture starts. */
+  readonly r0: number;
+  /** Radius at the end; r0 when left out (a pure turn). */
+  readonly r1?: number;
+  /** Clockwise positive on the screen. */
+  readonly turnDeg?: number;
+  readonly steps?: number;
+  /** Direction from the centre to finger 1 at the start, degrees clockwise from the x axis. */
+  readonly startDeg?: number;
+  /** How far inside r0 the fingers land (0: the slop is left in the gesture). */
+  readonly lead?: number;
+}
+
 /**
  * Multi-touch through CDP: every dispatch carries the fingers that are down, and a lift lists only
  * the fingers being lifted. Each awaited dispatch takes about one frame.
@@ -48,10 +62,33 @@ export class Fingers {
     return this;
   }
 
+  /** The system takes every finger away: pointercancel, and no lift is reported. */
   async cancel(): Promise<this> {
     this.down.clear();
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     return this;
+  }
+
+  /** Fingers that are down now. */
+  get count(): number {
+    return this.down.size;
+  }
+
+  /** Lifts whatever is still down, so a failed test leaves no finger behind for the next step. */
+  async release(): Promise<void> {
+    if (this.down.size) await this.lift();
+  }
+
+  /** Press and lift without moving. */
+  async tap(id: number, x: number, y: number): Promise<this> {
+    await this.press(id, x, y);
+    return this.lift(id);
+  }
+
+  /** Two taps at one spot, one frame apart (well inside any double-tap time). */
+  async doubleTap(x: number, y: number): Promise<this> {
+    await this.tap(1, x, y);
+    return this.tap(2, x, y);
   }
 
   /** A one-finger drag in equal steps, one input event per frame. */
@@ -64,25 +101,23 @@ export class Fingers {
   }
 
   /**
-   * Two fingers placed on a circle about a centre, then turned by `turnDeg` (clockwise positive)
-   * while the radius goes from r0 to r1. Fingers stay down; the caller lifts them.
+   * Two fingers (ids 1 and 2) opposite each other on a circle about `centre`, turned by `turnDeg`
+   * (clockwise positive on the screen) while the radius goes from r0 to r1, in `steps` moves of one
+   * frame each, so `steps` sets the speed. The fingers land `lead` px inside r0 and first move out
+   * to r0 in one step, past the touch slop: the gesture starts there, so all of the turn and the
+   * radius change counts. Fingers stay down; the caller lifts them (lifting one alone ends the
+   * gesture with a finger still down, which may start a spin).
    */
-  async twoFingerTurn(
-    centre: [number, number],
-    r0: number,
-    r1: number,
-    turnDeg: number,
-    steps = 12,
-    startDeg = 0,
-  ): Promise<this> {
+  async twoFingerTurn(centre: readonly [number, number], turn: TwoFingerTurn): Promise<this> {
+    const { r0, r1 = r0, turnDeg = 0, steps = 12, startDeg = 0, lead = 10 } = turn;
     const at = (r: number, deg: number, k: number): [number, number] => {
       const a = ((deg + k * 180) * Math.PI) / 180;
       return [centre[0] + r * Math.cos(a), centre[1] + r * Math.sin(a)];
     };
-    const p1 = at(r0, startDeg, 0);
-    const p2 = at(r0, startDeg, 1);
-    await this.press(1, p1[0], p1[1]);
-    await this.press(2, p2[0], p2[1]);
+    const land = Math.max(r0 - lead, 1);
+    await this.press(1, ...at(land, startDeg, 0));
+    await this.press(2, ...at(land, startDeg, 1));
+    if (land !== r0) await this.move({ 1: at(r0, startDeg, 0), 2: at(r0, startDeg, 1) });
     for (let i = 1; i <= steps; i++) {
       const r = r0 + ((r1 - r0) * i) / steps;
       const deg = startDeg + (turnDeg * i) / steps;
