@@ -7,12 +7,13 @@ import type { PointerRecord } from './types';
 const deg = (r: number) => (r * 180) / Math.PI;
 
 describe('LayerGestureRecognizer: drag and restarts', () => {
-  it('a one-finger drag starts past the slop, updates from there, ends with 0', () => {
+  it('a one-finger drag starts past the slop, measured from where the finger landed, ends with 0', () => {
     const s = seq().down(1, [100, 100]).move(1, [105, 100]);
     expect(s.names()).toEqual(['pointerDown']);
     s.move(1, [110, 100]).move(1, [150, 120]).up(1);
     expect(s.names()).toEqual(['pointerDown', 'start(1)', 'update', 'update', 'pointerUp', 'end(0)']);
-    expect(s.calls('start')[0]).toMatchObject({ focal: { x: 110, y: 100 } });
+    expect(s.calls('start')[0]).toMatchObject({ focal: { x: 100, y: 100 } });
+    expect(s.updates()[0]).toMatchObject({ focal: { x: 110, y: 100 } });
     expect(s.lastUpdate()).toMatchObject({ focal: { x: 150, y: 120 }, scale: 1, rotation: 0, pointerCount: 1 });
   });
 
@@ -62,7 +63,9 @@ describe('LayerGestureRecognizer: drag and restarts', () => {
     const s = seq().down(1, [0, 0]).down(2, [100, 0]).move(1, [6, 0]).move(2, [106, 0]);
     expect(s.calls('start')).toEqual([]);
     s.move(2, [110, 0]);
-    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 58, y: 0 }, count: 2 }]);
+    // The start is where the fingers landed; the travel inside the slop is in the first update.
+    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 50, y: 0 }, count: 2 }]);
+    expect(s.lastUpdate().focal).toEqual({ x: 58, y: 0 });
   });
 });
 
@@ -72,7 +75,7 @@ describe('LayerGestureRecognizer: pinch and rotation', () => {
     const start = s.calls('start')[0];
     expect(start).toMatchObject({ focal: { x: 50, y: 0 }, count: 2 });
     s.moves({ 1: [-50, 0], 2: [150, 0] });
-    expect(s.lastUpdate().scale).toBeCloseTo(200 / 120);
+    expect(s.lastUpdate().scale).toBeCloseTo(200 / 100);
     expect(s.lastUpdate().focal).toEqual({ x: 50, y: 0 });
   });
 
@@ -80,17 +83,16 @@ describe('LayerGestureRecognizer: pinch and rotation', () => {
     // Second finger right of the first, then below it: a quarter turn clockwise on screen.
     const s = seq().down(1, [0, 0]).down(2, [100, 0]).moves({ 2: [100, 20] });
     s.moves({ 2: [0, 100] });
-    expect(deg(s.lastUpdate().rotation)).toBeCloseTo(90 - deg(Math.atan2(20, 100)));
+    expect(deg(s.lastUpdate().rotation)).toBeCloseTo(90);
   });
 
   it('a turn past 180° keeps growing instead of jumping to -180°', () => {
     const s = seq().down(1, [0, 0]).down(2, [100, 0]).moves({ 2: [100, 10] });
-    const base = Math.atan2(10, 100);
     const seen: number[] = [];
     for (let a = 30; a <= 400; a += 30) {
       const r = (a * Math.PI) / 180;
       s.moves({ 2: [100 * Math.cos(r), 100 * Math.sin(r)] });
-      seen.push(deg(s.lastUpdate().rotation + base));
+      seen.push(deg(s.lastUpdate().rotation));
     }
     seen.forEach((d, i) => expect(d).toBeCloseTo(30 * (i + 1)));
   });
@@ -136,7 +138,8 @@ describe('LayerGestureRecognizer: coalescing', () => {
     g.flush();
     const updates = log.flatMap((c) => (c.call === 'update' ? [c.update] : []));
     expect(updates).toHaveLength(1);
-    expect(updates[0]).toMatchObject({ focal: { x: 50, y: 0 }, scale: 1, t: 20 });
+    // Both fingers' travel in that frame, measured from where they landed.
+    expect(updates[0]).toMatchObject({ focal: { x: 50, y: 0 }, scale: 1.4, t: 20 });
     expect(g.hasPendingMove).toBe(false);
     // Pending movement is delivered before a lift ends the gesture.
     g.handle(rec('move', 1, -40, 0, 36));
@@ -159,7 +162,7 @@ describe('LayerGestureRecognizer: long press', () => {
 
   it('another finger still drives the layer after a long press', () => {
     const s = seq().down(1, [0, 0]).wait(600).down(2, [100, 0]).move(2, [120, 0]);
-    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 120, y: 0 }, count: 1 }]);
+    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 100, y: 0 }, count: 1 }]);
     s.move(2, [130, 0]).up(2);
     expect(s.calls('end')).toEqual([{ call: 'end', count: 0, cancelled: false }]);
   });

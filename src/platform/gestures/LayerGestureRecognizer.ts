@@ -129,8 +129,10 @@ export class LayerGestureRecognizer {
       const dy = p.y - p.downY;
       if (dx * dx + dy * dy <= slop * slop) return;
       this.accepted = true;
-      this.baseValid = false;
       this.clearLongPress();
+      // Measured from where the fingers landed, so the picture stays under them: the travel
+      // spent inside the slop shows in the first update instead of being lost.
+      this.rebaseFromLanding();
     }
     this.dirty = true;
     if (r.t > this.pendingT) this.pendingT = r.t;
@@ -238,6 +240,24 @@ export class LayerGestureRecognizer {
     if (this.longPressTimer !== null) this.timers.clearTimeout(this.longPressTimer);
     this.longPressTimer = null;
     this.longPressId = null;
+  }
+
+  private rebaseFromLanding(): void {
+    for (const q of this.pointers.values()) {
+      const { x, y } = q;
+      q.x = q.downX;
+      q.y = q.downY;
+      q.downX = x;
+      q.downY = y;
+    }
+    this.rebase();
+    for (const q of this.pointers.values()) {
+      const { x, y } = q;
+      q.x = q.downX;
+      q.y = q.downY;
+      q.downX = x;
+      q.downY = y;
+    }
   }
 
   /** The next gesture measures from the pointers as they are now. */
