@@ -132,7 +132,7 @@ export class LayerGestureRecognizer {
       this.clearLongPress();
       // Measured from where the fingers landed, so the picture stays under them: the travel
       // spent inside the slop shows in the first update instead of being lost.
-      this.rebaseFromLanding();
+      this.rebase(true);
     }
     this.dirty = true;
     if (r.t > this.pendingT) this.pendingT = r.t;
@@ -242,27 +242,9 @@ export class LayerGestureRecognizer {
     this.longPressId = null;
   }
 
-  private rebaseFromLanding(): void {
-    for (const q of this.pointers.values()) {
-      const { x, y } = q;
-      q.x = q.downX;
-      q.y = q.downY;
-      q.downX = x;
-      q.downY = y;
-    }
-    this.rebase();
-    for (const q of this.pointers.values()) {
-      const { x, y } = q;
-      q.x = q.downX;
-      q.y = q.downY;
-      q.downX = x;
-      q.downY = y;
-    }
-  }
-
   /** The next gesture measures from the pointers as they are now. */
-  private rebase(): void {
-    const n = this.measure();
+  private rebase(fromLanding = false): void {
+    const n = this.measure(fromLanding);
     this.baseValid = n > 0;
     this.baseCount = n;
     this.baseX = this.mX;
@@ -276,7 +258,7 @@ export class LayerGestureRecognizer {
    * Centroid, mean distance to it, and the angle of the line from the first to the second of the
    * driving pointers (screen y points down, so atan2 grows clockwise). Returns their number.
    */
-  private measure(): number {
+  private measure(fromLanding = false): number {
     let n = 0;
     let sx = 0;
     let sy = 0;
@@ -285,15 +267,17 @@ export class LayerGestureRecognizer {
     let angle = Number.NaN;
     for (const p of this.pointers.values()) {
       if (p.longPressed) continue;
+      const x = fromLanding ? p.downX : p.x;
+      const y = fromLanding ? p.downY : p.y;
       if (n === 0) {
-        ax = p.x;
-        ay = p.y;
+        ax = x;
+        ay = y;
       } else if (n === 1) {
-        angle = Math.atan2(p.y - ay, p.x - ax);
+        angle = Math.atan2(y - ay, x - ax);
       }
       n++;
-      sx += p.x;
-      sy += p.y;
+      sx += x;
+      sy += y;
     }
     this.mAngle = angle;
     if (n === 0) {
@@ -305,7 +289,7 @@ export class LayerGestureRecognizer {
     let spread = 0;
     if (n > 1) {
       for (const p of this.pointers.values()) {
-        if (!p.longPressed) spread += Math.hypot(p.x - cx, p.y - cy);
+        if (!p.longPressed) spread += fromLanding ? Math.hypot(p.downX - cx, p.downY - cy) : Math.hypot(p.x - cx, p.y - cy);
       }
       spread /= n;
     }
