@@ -30,6 +30,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden'
 // Absolute in the app's full-screen box rather than fixed, so a module mounted into a smaller element keeps its dialogs inside it.
 const modalLayer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const modalRoute: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
+const closingModalRoute: CSSProperties = { ...modalRoute, pointerEvents: 'none' };
 
 /**
  * Draws the stack: page routes one above the other, modal routes in a fixed layer above all pages.
@@ -54,7 +55,8 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
       {modals.length > 0 && (
         <div data-modal-layer="" style={modalLayer}>
           {modals.map((entry) => (
-            <div key={entry.route.id} data-modal-route="" style={modalRoute}>
+            // A closing route is only drawn: touches reach the page beneath at once.
+            <div key={entry.route.id} data-modal-route="" style={entry.ctx.status === 'closing' ? closingModalRoute : modalRoute}>
               <RouteBody entry={entry} />
             </div>
           ))}
