@@ -26,26 +26,19 @@ import {
   withExifOrientation,
 } from './support/files';
 import type { PickedFile, Rect } from './support/files';
+import { layerGeometry } from './support/page';
 import { Fingers } from './touch';
 
 const DEFAULT_FACE = /(^|\/)images\/hxtlp\/h1\.jpg$/;
 
-const transformOf = (el: Locator) => el.evaluate((e) => getComputedStyle(e).transform);
+const transformOf = async (el: Locator) => (await layerGeometry(el)).turn;
 const compassFace = (page: Page) => compassLayer(page).locator('img[data-picture]').getAttribute('src');
 
 /** The drawn turn of a layer in degrees, clockwise positive. */
-const angleOf = (el: Locator) =>
-  el.evaluate((e) => {
-    const m = new DOMMatrix(getComputedStyle(e).transform);
-    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
-  });
+const angleOf = async (el: Locator) => (await layerGeometry(el)).angle;
 
-/** Layer box before its transforms, from its laid-out position, relative to the page area. */
-const untransformedBox = (el: Locator): Promise<Rect> =>
-  el.evaluate((e) => {
-    const cs = getComputedStyle(e);
-    return { x: parseFloat(cs.left), y: parseFloat(cs.top), width: parseFloat(cs.width), height: parseFloat(cs.height) };
-  });
+/** Layer box before its transforms, relative to the page area. */
+const untransformedBox = async (el: Locator): Promise<Rect> => (await layerGeometry(el)).box;
 
 async function centreOnScreen(el: Locator): Promise<[number, number]> {
   const r = await rectOf(el);

@@ -8,6 +8,7 @@ import {
   compassFace,
   drawnRect,
   layerBox,
+  layerGeometry,
   openOverlay,
   pageArea,
   settingsSheet,
@@ -36,7 +37,9 @@ test.describe('overlay page', () => {
     await expect(page.locator('[data-layer="huxingtu"]')).toHaveCount(0);
     await expect(page.locator('button[data-lock-bar]')).toHaveCount(0);
     // Untouched, unturned and untilted.
-    expect(await compassBox(page).evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    expect((await layerGeometry(compassBox(page))).turn).toBe('none');
+    // Not turned: the box's drawn rectangle is the layer box itself.
+    expect(await drawnRect(page, compassBox(page))).toEqual(await layerBox(page));
   });
 
   test('cross marks in a 360 x 640 page area: one line at x 299..300, at y 80..96 and 544..560', async ({ page }) => {
@@ -100,10 +103,11 @@ test.describe('compass drawn from the page fields', () => {
     await expect.poll(() => compassAngle(page)).toBeCloseTo(-90, 6);
     // The top-right corner is drawn where the top-left was: a counterclockwise turn on the screen.
     const box = await layerBox(page);
-    const corner = await compassBox(page).evaluate((el, half) => {
-      const p = new DOMMatrix(getComputedStyle(el).transform).transformPoint(new DOMPoint(half, -half));
-      return { x: p.x, y: p.y };
-    }, box.width / 2);
+    const { turn } = await layerGeometry(compassBox(page));
+    const corner = await page.evaluate(
+      ([m, half]) => new DOMMatrix(m).transformPoint(new DOMPoint(half, -half)).toJSON() as { x: number; y: number },
+      [turn, box.width / 2] as const,
+    );
     expect(corner.x).toBeCloseTo(-box.width / 2, 3);
     expect(corner.y).toBeCloseTo(-box.width / 2, 3);
   });

@@ -37,20 +37,37 @@ export async function drawnRect(page: Page, el: Locator): Promise<Rect> {
   return { x: r.x - area.x, y: r.y - area.y, width: r.width, height: r.height };
 }
 
+/** A layer's box before its transforms and the turn and tilt drawn about its centre. */
+export interface LayerGeometry {
+  /** `_offset` and `_imageSize`, in page-area coordinates. */
+  readonly box: Rect;
+  /** The turn and tilt as a CSS matrix, 'none' when the layer is drawn flat and upright. */
+  readonly turn: string;
+  /** The drawn turn in degrees, clockwise positive, in (-180, 180]. */
+  readonly angle: number;
+}
+
 /**
- * The layer box before its transforms (its `_offset` and `_imageSize`), in page-area coordinates,
- * read from the laid-out box so turns and tilts do not enlarge it.
+ * Reads a layer's geometry from its frame, which is drawn unscaled at the layer box: sized by the
+ * box and placed by a translation ahead of the turn and the tilt.
  */
-export async function layerBox(page: Page): Promise<Rect> {
-  return compassBox(page).evaluate((el) => {
-    const cs = getComputedStyle(el);
+export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
+  return layer.evaluate((el) => {
+    const frame = el.parentElement!.querySelector<HTMLElement>('[data-frame]')!;
+    const cs = getComputedStyle(frame);
+    const m = cs.transform === 'none' ? new DOMMatrix() : new DOMMatrix(cs.transform);
+    const turn = new DOMMatrix().translate(-m.m41, -m.m42).multiply(m);
     return {
-      x: parseFloat(cs.left),
-      y: parseFloat(cs.top),
-      width: parseFloat(cs.width),
-      height: parseFloat(cs.height),
+      box: { x: m.m41, y: m.m42, width: parseFloat(cs.width), height: parseFloat(cs.height) },
+      turn: turn.isIdentity ? 'none' : turn.toString(),
+      angle: (Math.atan2(turn.b, turn.a) * 180) / Math.PI,
     };
   });
+}
+
+/** The compass box before its transforms (its `_offset` and `_imageSize`), in page-area coordinates. */
+export async function layerBox(page: Page): Promise<Rect> {
+  return (await layerGeometry(compassBox(page))).box;
 }
 
 export function centreOf(r: Rect): { x: number; y: number } {
@@ -66,11 +83,8 @@ export async function compassCentreOnScreen(page: Page): Promise<[number, number
 }
 
 /** The drawn turn of the compass box in degrees, clockwise positive, in (-180, 180]. */
-export function compassAngle(page: Page): Promise<number> {
-  return compassBox(page).evaluate((el) => {
-    const m = new DOMMatrix(getComputedStyle(el).transform);
-    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
-  });
+export async function compassAngle(page: Page): Promise<number> {
+  return (await layerGeometry(compassBox(page))).angle;
 }
 
 /** Difference of two drawn angles taken the short way round, in (-180, 180]. */

@@ -21,6 +21,12 @@ function screenSize(): Size {
 }
 
 const spinCurve = cubicBezier(...spinCurvePoints);
+const hidden: CSSProperties = { display: 'none' };
+/**
+ * The picture is laid out this many times its base size and scaled down, so it stays crisp up to
+ * the largest zoom; a power of two keeps an unzoomed box exactly on its layout rectangle.
+ */
+const RASTER_ZOOM = 2;
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
@@ -102,44 +108,40 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   const s = model.m.s;
   model.m.build(layoutSize);
   const size = s._imageSize;
-  const transform = layerTransformCss(props.rotationAngle, props.tiltAngle);
-  const boxStyle: CSSProperties = size
-    ? { left: s._offset.x, top: s._offset.y, width: size.width, height: size.height, transform }
-    : { display: 'none' };
   const round = props.layerKind === 0;
-  const frame = (
-    <div
-      data-frame
-      className={round ? 'dsi-frame dsi-frame--round' : 'dsi-frame'}
-      style={{ borderColor: s._touching ? RED : 'transparent' }}
-    />
-  );
-  const dot = <div data-centre-dot className="dsi-dot" />;
+  // Moves and zooms are transforms only, so a gesture step recomposites without layout or repaint.
+  const w = size?.width ?? 0;
+  const h = size?.height ?? 0;
+  const raster = s._baseSize.width * RASTER_ZOOM;
+  const turn = layerTransformCss(props.rotationAngle, props.tiltAngle);
+  const turned = turn === 'none' ? '' : ` ${turn}`;
+  const pictureStyle: CSSProperties = !size ? hidden : {
+    width: raster,
+    height: raster,
+    transform: `translate(${s._offset.x + (w - raster) / 2}px, ${s._offset.y + (h - raster) / 2}px)${turned} scale(${w / raster})`,
+  };
+  // The frame and the dot stay unscaled so their line widths hold at every zoom.
+  const frameStyle: CSSProperties = !size ? hidden : {
+    width: w,
+    height: h,
+    transform: `translate(${s._offset.x}px, ${s._offset.y}px)${turned}`,
+    borderColor: s._touching ? RED : 'transparent',
+  };
+  const dotStyle: CSSProperties = !size ? hidden : {
+    transform: `translate(${s._offset.x + w / 2 - 1.5}px, ${s._offset.y + h / 2 - 1.5}px)`,
+  };
+  const boxClass = props.blend ? 'dsi-box dsi-box--blend' : 'dsi-box';
 
-  if (props.blend) {
-    // A transformed element isolates its children, so the blend sits on the turned box itself;
-    // the frame (behind) and the dot (above) are siblings with the same transform, unblended.
-    return (
-      <div className="dsi-group" data-layer-group={props.identity}>
-        <div className="dsi-box dsi-box--overlay" style={boxStyle}>
-          {frame}
-        </div>
-        <div ref={boxRef} className="dsi-box dsi-box--blend" data-layer={props.identity} style={boxStyle}>
-          <div className="dsi-content">{props.image}</div>
-        </div>
-        <div className="dsi-box dsi-box--overlay" style={boxStyle}>
-          {dot}
-        </div>
-      </div>
-    );
-  }
+  // A transformed element isolates its children, so a blend sits on the turned box itself; the
+  // frame (behind the picture) and the dot (above it) are unblended siblings. The same three
+  // elements come at every build, so the box the gestures are attached to stays put.
   return (
     <div className="dsi-group" data-layer-group={props.identity}>
-      <div ref={boxRef} className="dsi-box" data-layer={props.identity} style={boxStyle}>
-        {frame}
+      <div data-frame className={round ? 'dsi-frame dsi-frame--round' : 'dsi-frame'} style={frameStyle} />
+      <div ref={boxRef} className={boxClass} data-layer={props.identity} style={pictureStyle}>
         <div className="dsi-content">{props.image}</div>
-        {dot}
       </div>
+      <div data-centre-dot className="dsi-dot" style={dotStyle} />
     </div>
   );
 });
