@@ -1,6 +1,9 @@
+import { PictureDecodeError } from './errors';
 import { HEADER_SLICE, probeImageHeader, sniffFormat } from './headerSize';
 import type { HeaderInfo, ImageFormat } from './headerSize';
 import type { PlanPicture } from './types';
+import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
+import type { WorkerDecoder } from './workerClient';
 
 export interface DecodeLimits {
   /** Long side of the display copy, in pixels. */
@@ -21,9 +24,10 @@ export type { ImageOptions } from './limits';
 /** Larger header slices tried when metadata pushes a JPEG's frame header past the first one. */
 const RETRY_SLICES = [1 << 20, 4 << 20];
 
-export class PictureDecodeError extends Error {
-  override name = 'PictureDecodeError';
-}
+export { PictureDecodeError };
+
+/** Shared by every decoder of the page, so one worker serves all loads. */
+let sharedWorker: WorkerDecoder | null = null;
 
 export function createBrowserPlanDecoder(): PlanDecoder {
   return { decode };
@@ -31,6 +35,9 @@ export function createBrowserPlanDecoder(): PlanDecoder {
 
 async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   if (file.size === 0) throw new PictureDecodeError('empty file');
+  // Started before the header is read, so its start-up overlaps the read on the first load.
+  const worker = typeof Worker === 'function' ? (sharedWorker ??= createWorkerDecoder()) : null;
+  worker?.prepare();
   const { header, format } = await readHeader(file);
   // Chromium cannot decode HEIC; refusing here spares reading the whole file for nothing.
   if (format === 'heif') throw new PictureDecodeError('HEIF is not supported');
@@ -43,14 +50,32 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
   // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows below.
   const exact = header.format === 'jpeg' || header.format === 'gif' || header.format === 'bmp';
-  const bitmap =
-    header.format === 'svg'
-      ? await decodeSvg(file, target)
-      : await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
+  let bitmap: ImageBitmap | null = null;
+  // The worker hands back pixels that carry the turn, ready for the bitmap renderer.
+  let baked = false;
+  if (header.format === 'svg') {
+    bitmap = await decodeSvg(file, target);
+  } else if (worker) {
+    try {
+      bitmap = await worker.decode({
+        file,
+        jpeg: header.format === 'jpeg',
+        stored: { width: header.storedWidth, height: header.storedHeight },
+        shown: { width: header.width, height: header.height },
+        maxSide: limits.maxDisplaySide,
+        exact,
+        upright: canTransferBitmap(header, false),
+      });
+      baked = true;
+    } catch (error) {
+      if (!(error instanceof DecodeWorkerUnavailable)) throw error;
+    }
+  }
+  bitmap ??= await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
 
   // Should the browser orient a format differently from what its header told us, trust what it drew.
   const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
-  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, canTransferBitmap(header, turned));
+  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, baked || canTransferBitmap(header, turned));
 }
 
 async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; format: ImageFormat | null }> {
@@ -67,7 +92,8 @@ async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; form
 }
 
 async function decodeRaster(file: Blob, target: { width: number; height?: number } | null): Promise<ImageBitmap> {
-  // One decode, off the main thread, straight to the display size; EXIF orientation applied.
+  // Without a worker: one decode straight to the display size, EXIF orientation applied. Chromium
+  // shrinks on this thread, which blocks the page for a large photo; only old browsers come here.
   const options: ImageBitmapOptions = target
     ? { imageOrientation: 'from-image', resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' }
     : { imageOrientation: 'from-image' };
@@ -119,7 +145,8 @@ export function canTransferBitmap(header: Pick<HeaderInfo, 'format' | 'orientati
  * The display copy lives in exactly one place: first the bitmap, then, once drawn, the canvas it
  * was handed to. A 'bitmaprenderer' canvas takes the bitmap over without copying, so a 48 MP
  * photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap plus a canvas of the same size.
- * A turned photo is drawn through 2d instead, and its bitmap is closed right after.
+ * The worker's copies carry their turn in the pixels and always go that way; a turned photo decoded
+ * on the main thread is drawn through 2d instead, and its bitmap is closed right after.
  */
 function planPicture(bitmap: ImageBitmap, width: number, height: number, transfer: boolean): PlanPicture {
   let pending: ImageBitmap | null = bitmap;

@@ -1,0 +1,23 @@
+import type { Size } from './resizePlan';
+
+/** One picture for the decode worker. Sizes are as shown (orientation applied) unless named stored. */
+export interface DecodeRequest {
+  readonly id: number;
+  readonly file: Blob;
+  /** JPEGs may be decoded at n/8 of their size; the other formats go through `createImageBitmap`. */
+  readonly jpeg: boolean;
+  readonly stored: Size;
+  /** The display copy's long side. */
+  readonly maxSide: number;
+  /** The header knows the height too (JPEG, GIF, BMP); otherwise the browser keeps its own aspect. */
+  readonly exact: boolean;
+  /** The size the header promises, to tell whether the browser turned the picture unasked. */
+  readonly shown: Size;
+  /** The header says the stored pixels need no turn or flip, so an unshrunk bitmap may go back as it is. */
+  readonly upright: boolean;
+}
+
+export type DecodeReply =
+  | { readonly type: 'ready'; readonly ok: boolean }
+  | { readonly type: 'done'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly type: 'failed'; readonly id: number; readonly message: string };

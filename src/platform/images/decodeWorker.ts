@@ -1,0 +1,129 @@
+/**
+ * Decodes picked photos off the main thread. Chromium shrinks a `createImageBitmap` result on the
+ * thread that asked for it, which for a 48 MP photo blocked the page for hundreds of milliseconds.
+ * The reply is a bitmap whose pixels already carry the EXIF turn: a 'bitmaprenderer' canvas shows
+ * stored pixels and would drop a turn kept as metadata.
+ */
+import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import { fitWithin, jpegScaledSize, resampleSteps } from './resizePlan';
+import type { Size } from './resizePlan';
+
+interface WorkerScope {
+  postMessage(message: DecodeReply, options?: StructuredSerializeOptions): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<DecodeRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.addEventListener('message', (event) => void handle(event.data));
+scope.postMessage({ type: 'ready', ok: supported() });
+
+function supported(): boolean {
+  try {
+    return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' && new OffscreenCanvas(1, 1).getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function handle(request: DecodeRequest): Promise<void> {
+  try {
+    const bitmap = await decode(request);
+    scope.postMessage({ type: 'done', id: request.id, bitmap }, { transfer: [bitmap] });
+  } catch (error) {
+    scope.postMessage({ type: 'failed', id: request.id, message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+async function decode(request: DecodeRequest): Promise<ImageBitmap> {
+  if (request.jpeg && typeof ImageDecoder === 'function') {
+    try {
+      return await viaImageDecoder(request);
+    } catch {
+      // A JPEG the WebCodecs decoder refuses may still decode the ordinary way.
+    }
+  }
+  return viaBitmap(request);
+}
+
+/** A JPEG decoded straight to n/8 of its size: for a 48 MP photo this takes well under the full decode. */
+async function viaImageDecoder(request: DecodeRequest): Promise<ImageBitmap> {
+  const target = fitWithin(request.shown, request.maxSide);
+  // The decoder is asked in stored pixels; a quarter turn swaps the sides.
+  const quarter = request.shown.width !== request.stored.width;
+  const scaled = jpegScaledSize(request.stored, quarter ? { width: target.height, height: target.width } : target);
+  const decoder = new ImageDecoder({
+    data: request.file.stream(),
+    type: 'image/jpeg',
+    preferAnimation: false,
+    ...(scaled ? { desiredWidth: scaled.width, desiredHeight: scaled.height } : {}),
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame carries the EXIF turn; drawing it writes the turn into the pixels.
+      const source = { width: image.displayWidth, height: image.displayHeight };
+      const goal = turned(source, request.shown) ? fitWithin(source, request.maxSide) : target;
+      return redraw(image, steps(source, goal));
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+async function viaBitmap(request: DecodeRequest): Promise<ImageBitmap> {
+  const target = fitWithin(request.shown, request.maxSide);
+  const first = resampleSteps(request.shown, target)[0];
+  const options: ImageBitmapOptions = first
+    ? { imageOrientation: 'from-image', resizeWidth: first.width, resizeQuality: 'low', ...(request.exact ? { resizeHeight: first.height } : {}) }
+    : { imageOrientation: 'from-image' };
+  const bitmap = await createImageBitmap(request.file, options);
+  const source = { width: bitmap.width, height: bitmap.height };
+  const unasked = turned(source, request.shown);
+  const goal = request.exact && !unasked ? target : fitWithin(source, request.maxSide);
+  const rest = resampleSteps(source, goal);
+  if (rest.length === 0 && request.upright && !unasked) return bitmap;
+  try {
+    return redraw(bitmap, rest.length ? rest : [source]);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** At least one draw, so that the pixels carry the turn. */
+function steps(source: Size, goal: Size): Size[] {
+  const list = resampleSteps(source, goal);
+  return list.length ? list : [source];
+}
+
+function turned(actual: Size, promised: Size): boolean {
+  return actual.width !== actual.height && actual.width > actual.height !== promised.width > promised.height;
+}
+
+/** Draws through each size in turn; bilinear at no more than 2x per step keeps thin lines whole. */
+function redraw(source: CanvasImageSource, sizes: readonly Size[]): ImageBitmap {
+  let current: CanvasImageSource = source;
+  let owned: ImageBitmap | null = null;
+  try {
+    for (const size of sizes) {
+      const canvas = new OffscreenCanvas(size.width, size.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context in the worker');
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(current, 0, 0, size.width, size.height);
+      const next = canvas.transferToImageBitmap();
+      owned?.close();
+      owned = next;
+      current = next;
+    }
+    if (!owned) throw new Error('nothing drawn');
+    const result = owned;
+    owned = null;
+    return result;
+  } finally {
+    owned?.close();
+  }
+}

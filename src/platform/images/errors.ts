@@ -1,0 +1,3 @@
+export class PictureDecodeError extends Error {
+  override name = 'PictureDecodeError';
+}
