@@ -1,0 +1,60 @@
+/**
+ * What a layer draws, as plain style values computed from its state and configuration. The
+ * component writes these straight to its three elements at every build.
+ */
+import type { DraggableScalableImageStateFields, LayerConfig } from './layerState';
+import { RED, layerTransformCss } from './layerState';
+
+/**
+ * The picture is laid out this many times its base size and scaled down, so it stays crisp up to
+ * the largest zoom; a power of two keeps an unzoomed box exactly on its layout rectangle.
+ */
+export const RASTER_ZOOM = 2;
+
+export interface BoxStyle {
+  readonly display: string;
+  readonly width: string;
+  readonly height: string;
+  readonly transform: string;
+}
+
+export interface LayerDrawing {
+  /** The box that holds the picture and takes touches. */
+  readonly picture: BoxStyle;
+  /** The frame, unscaled so its 1 px line holds at every zoom. */
+  readonly frame: BoxStyle & { readonly borderColor: string };
+  /** The centre dot. */
+  readonly dot: Pick<BoxStyle, 'display' | 'transform'>;
+}
+
+const HIDDEN: BoxStyle = { display: 'none', width: '0px', height: '0px', transform: 'none' };
+
+export function layerDrawing(
+  s: Pick<DraggableScalableImageStateFields, '_imageSize' | '_baseSize' | '_offset' | '_touching'>,
+  config: Pick<LayerConfig, 'rotationAngle' | 'tiltAngle'>,
+): LayerDrawing {
+  const size = s._imageSize;
+  if (!size) return { picture: HIDDEN, frame: { ...HIDDEN, borderColor: 'transparent' }, dot: HIDDEN };
+  const { width: w, height: h } = size;
+  const { x, y } = s._offset;
+  const raster = s._baseSize.width * RASTER_ZOOM;
+  const turn = layerTransformCss(config.rotationAngle, config.tiltAngle);
+  const turned = turn === 'none' ? '' : ` ${turn}`;
+  // Moves and zooms are transforms only, so a gesture step recomposites without layout or repaint.
+  return {
+    picture: {
+      display: '',
+      width: `${raster}px`,
+      height: `${raster}px`,
+      transform: `translate(${x + (w - raster) / 2}px, ${y + (h - raster) / 2}px)${turned} scale(${w / raster})`,
+    },
+    frame: {
+      display: '',
+      width: `${w}px`,
+      height: `${h}px`,
+      transform: `translate(${x}px, ${y}px)${turned}`,
+      borderColor: s._touching ? RED : 'transparent',
+    },
+    dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
+  };
+}
