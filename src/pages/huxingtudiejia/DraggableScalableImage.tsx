@@ -23,6 +23,19 @@ function screenSize(): Size {
 
 const spinCurve = cubicBezier(...spinCurvePoints);
 
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+/** Sets only the style values that changed: each set is parsed and invalidates style. */
+function writeStyle(el: HTMLElement, values: object): void {
+  let last = written.get(el);
+  if (!last) written.set(el, (last = new Map()));
+  for (const [key, v] of Object.entries(values) as [string, string][]) {
+    if (last.get(key) !== v) {
+      last.set(key, v);
+      el.style.setProperty(key === 'borderColor' ? 'border-color' : key, v);
+    }
+  }
+}
+
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
   const configRef = useRef<LayerConfig>(props);
@@ -41,9 +54,9 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       if (!frame || !box || !dot) return;
       m.build(layoutRef.current);
       const d = layerDrawing(m.s, configRef.current);
-      Object.assign(box.style, d.picture);
-      Object.assign(frame.style, d.frame);
-      Object.assign(dot.style, d.dot);
+      writeStyle(box, d.picture);
+      writeStyle(frame, d.frame);
+      writeStyle(dot, d.dot);
     };
     const m = new DraggableScalableImageModel(() => configRef.current, build, spin, spinCurve);
     return { m, spin, build };
