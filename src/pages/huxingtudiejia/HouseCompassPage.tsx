@@ -125,8 +125,47 @@ function planKey(p: PlanPicture): string {
   return `huxingtu-${k}`;
 }
 
+/**
+ * The compass layer as the page builds it from its fields. Its own reports (each turn, each spin
+ * tick) change only fields drawn here, so they rebuild this part of the page alone; a rebuild of
+ * the whole page (`pageVersion`) reaches it too.
+ */
+const CompassSlot = memo(function CompassSlot(props: {
+  st: HouseCompassPageFields;
+  pageVersion: number;
+}) {
+  const { st } = props;
+  const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
+  const onRotate = useCallback((a: number) => {
+    storeCompassAngle(st, a);
+    rebuildSlot();
+  }, [st]);
+  const onInertia = useCallback((v: number) => {
+    if (spinFaceReport(st, v)) rebuildSlot();
+  }, [st]);
+  const faceSrc = st._selectedFace.imagePath;
+  const spinning = st._showSpinFace;
+  const image = useMemo(() => <CompassPicture src={faceSrc} spinning={spinning} />, [faceSrc, spinning]);
+  return (
+    <DraggableScalableImage
+      identity="compass"
+      layerKind={0}
+      imageWidth={0}
+      imageHeight={0}
+      tiltAngle={st._compassTilt}
+      rotationAngle={st._compassAngle}
+      onRotate={onRotate}
+      onInertia={onInertia}
+      rotationLocked={st._rotationLocked}
+      inertiaEnabled={st._houseImage === null}
+      blend
+      image={image}
+    />
+  );
+});
+
 export function HouseCompassPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pageVersion, rebuild] = useReducer((n: number) => n + 1, 0);
   const [st] = useState<HouseCompassPageFields>(initialPageFields);
   const [loading, setLoading] = useState(false);
   const navigator = useNavigator();
@@ -213,23 +252,16 @@ export function HouseCompassPage() {
     return attachDoubleTap(root, showAdvancedDialog);
   }, [showAdvancedDialog]);
 
-  const onCompassRotate = useCallback((a: number) => {
-    storeCompassAngle(st, a);
-    rebuild();
-  }, [st]);
   const onHouseRotate = useCallback((a: number) => {
     storeHouseAngle(st, a);
     rebuild();
-  }, [st]);
-  const onInertia = useCallback((v: number) => {
-    if (spinFaceReport(st, v)) rebuild();
   }, [st]);
   const onLockTap = useCallback(() => {
     toggleRotationLock(st);
     rebuild();
   }, [st]);
 
-  // Every turn rebuilds the page; stable elements let the title bar and a still layer skip it.
+  // Stable elements let the title bar and a still layer skip a page rebuild.
   const gear = useMemo(
     () => (
       <button type="button" className="app-bar__button" aria-label="设置" onClick={_showSettings}>
@@ -240,9 +272,6 @@ export function HouseCompassPage() {
   );
   const plan = st._houseImage;
   const planImage = useMemo(() => (plan ? <PlanCanvas picture={plan} /> : null), [plan]);
-  const faceSrc = st._selectedFace.imagePath;
-  const spinning = st._showSpinFace;
-  const compassImage = useMemo(() => <CompassPicture src={faceSrc} spinning={spinning} />, [faceSrc, spinning]);
 
   return (
     <div className="hc-page" ref={rootRef}>
@@ -264,21 +293,7 @@ export function HouseCompassPage() {
             image={planImage}
           />
         )}
-        <DraggableScalableImage
-          key="compass"
-          identity="compass"
-          layerKind={0}
-          imageWidth={0}
-          imageHeight={0}
-          tiltAngle={st._compassTilt}
-          rotationAngle={st._compassAngle}
-          onRotate={onCompassRotate}
-          onInertia={onInertia}
-          rotationLocked={st._rotationLocked}
-          inertiaEnabled={plan === null}
-          blend
-          image={compassImage}
-        />
+        <CompassSlot key="compass" st={st} pageVersion={pageVersion} />
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
         {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}
