@@ -5,24 +5,6 @@ import './AdvancedDialog.css';
 
 export { advancedDialogExitMs } from './advancedDialogTiming';
 
-/** What a click tells of where it came from. */
-export interface ClickOrigin {
-  /** The pointer behind the click; -1 for keyboard and assistive-technology clicks; absent in older engines. */
-  readonly pointerId?: number;
-  /** Click count: 0 when no pointer made the click. */
-  readonly detail: number;
-}
-
-/**
- * True for the click a browser sends after the tap that opened the dialog: it comes from a pointer
- * that went down before the dialog was there, and would land on the barrier (closing the dialog at
- * once) or on a row that had just scaled in under the finger.
- */
-export function isOpeningTapClick(click: ClickOrigin, pointersDownInside: ReadonlySet<number>): boolean {
-  if (click.pointerId === undefined) return click.detail > 0 && pointersDownInside.size === 0;
-  return click.pointerId !== -1 && !pointersDownInside.has(click.pointerId);
-}
-
 interface DialogContext {
   readonly status: 'open' | 'closing';
   close(): void;
@@ -32,7 +14,6 @@ interface DialogContext {
 export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: PictureSource) => void }) {
   const { ctx, onPick } = props;
   const panelRef = useRef<HTMLDivElement>(null);
-  const pointersDown = useRef(new Set<number>());
   const closing = ctx.status === 'closing';
 
   useEffect(() => {
@@ -51,20 +32,11 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
   return (
     <div
       className={closing ? 'adv-dialog adv-dialog--closing' : 'adv-dialog'}
-      onPointerDownCapture={(e) => void pointersDown.current.add(e.pointerId)}
       // On the whole dialog: the opening tap's compatibility mousedown may move focus onto the barrier.
       onKeyDown={(e) => {
         if (e.key === 'Escape') {
           e.stopPropagation();
           ctx.close();
-        }
-      }}
-      onClickCapture={(e) => {
-        const native = e.nativeEvent;
-        const origin: ClickOrigin = 'pointerId' in native ? { pointerId: (native as PointerEvent).pointerId, detail: native.detail } : { detail: native.detail };
-        if (isOpeningTapClick(origin, pointersDown.current)) {
-          e.preventDefault();
-          e.stopPropagation();
         }
       }}
     >
