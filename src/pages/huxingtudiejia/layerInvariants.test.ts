@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { LayerGestureRecognizer } from '../../platform/gestures/LayerGestureRecognizer';
 import { FakeTimers } from '../../platform/gestures/testing/fakeTimers';
+import { seededRandom } from '../../platform/gestures/testing/randomPointerSequences';
 import type { LayerGestureSink, PointerPhase, PointerRecord } from '../../platform/gestures/types';
 import type { Size } from './layerState';
 import { MAX_SCALE, MIN_SCALE } from './layerState';
@@ -15,16 +16,6 @@ const ONLY_SEED: number | null = null;
 const RUNS = 300;
 const STEPS = 80;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class Rng {
   constructor(readonly next: () => number) {}
@@ -149,7 +140,7 @@ function runSeeds(base: number, body: (rng: Rng, log: string[]) => void): void {
   for (const seed of seeds) {
     const log: string[] = [];
     try {
-      body(new Rng(mulberry32(seed)), log);
+      body(new Rng(seededRandom(seed)), log);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       throw new Error(`seed ${seed}, step ${log.length}: ${message}\nlast operations:\n  ${log.slice(-12).join('\n  ')}`, {

@@ -1,4 +1,5 @@
 import { resolveGestureOptions, type GestureOptions } from './options';
+import { dispatchPointer } from './dispatch';
 import type { PointerRecord } from './types';
 
 interface TapCandidate {
@@ -40,20 +41,7 @@ export class DoubleTapRecognizer {
   }
 
   handle(r: PointerRecord): void {
-    switch (r.phase) {
-      case 'down':
-        this.down(r);
-        break;
-      case 'move':
-        this.move(r);
-        break;
-      case 'up':
-        this.up(r);
-        break;
-      case 'cancel':
-        this.cancel(r.id);
-        break;
-    }
+    dispatchPointer(this, r);
   }
 
   down(r: PointerRecord): void {

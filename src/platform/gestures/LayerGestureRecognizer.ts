@@ -1,4 +1,5 @@
 import { resolveGestureOptions, slopFor, type GestureOptions } from './options';
+import { dispatchPointer } from './dispatch';
 import type { LayerGestureSink, PointerKind, PointerRecord, TimerHost } from './types';
 
 interface TrackedPointer {
@@ -78,20 +79,7 @@ export class LayerGestureRecognizer {
   }
 
   handle(record: PointerRecord): void {
-    switch (record.phase) {
-      case 'down':
-        this.down(record);
-        break;
-      case 'move':
-        this.move(record);
-        break;
-      case 'up':
-        this.up(record);
-        break;
-      case 'cancel':
-        this.cancel(record.id);
-        break;
-    }
+    dispatchPointer(this, record);
   }
 
   down(r: PointerRecord): void {
