@@ -15,6 +15,13 @@ export interface DraggableScalableImageProps extends LayerConfig {
   readonly image: ReactNode;
   /** The compass picture is multiplied over the plan so a face's white ground lets it through. */
   readonly blend?: boolean;
+  /** Lets the owner hand over a new rotation and draw it without rendering the component. */
+  readonly handle?: { current: LayerHandle | null };
+}
+
+export interface LayerHandle {
+  /** A rebuild with a new `rotationAngle` and nothing else changed. */
+  rotateTo(rotationAngle: number): void;
 }
 
 function screenSize(): Size {
@@ -67,6 +74,20 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     configRef.current = props;
     model.build();
   });
+
+  const { handle } = props;
+  useLayoutEffect(() => {
+    if (!handle) return;
+    handle.current = {
+      rotateTo(rotationAngle) {
+        configRef.current = { ...configRef.current, rotationAngle };
+        model.build();
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, model]);
 
   // Start: the angle from the configured rotation, the spin tick as the controller's one listener.
   useLayoutEffect(() => {

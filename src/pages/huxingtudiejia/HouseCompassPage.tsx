@@ -10,6 +10,7 @@ import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { advancedDialogExitMs } from './advancedDialogTiming';
 import { DraggableScalableImage } from './DraggableScalableImage';
+import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import { spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
@@ -136,9 +137,13 @@ const CompassSlot = memo(function CompassSlot(props: {
 }) {
   const { st } = props;
   const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
+  const layer = useRef<LayerHandle | null>(null);
+  // A turn or a spin tick changes the rotation alone: it is handed straight to the layer, so the
+  // steps of a gesture render no components.
   const onRotate = useCallback((a: number) => {
     storeCompassAngle(st, a);
-    rebuildSlot();
+    if (layer.current) layer.current.rotateTo(st._compassAngle);
+    else rebuildSlot();
   }, [st]);
   const onInertia = useCallback((v: number) => {
     if (spinFaceReport(st, v)) rebuildSlot();
@@ -160,6 +165,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       inertiaEnabled={st._houseImage === null}
       blend
       image={image}
+      handle={layer}
     />
   );
 });
