@@ -258,9 +258,12 @@ export function HouseCompassPage() {
     return attachDoubleTap(root, showAdvancedDialog);
   }, [showAdvancedDialog]);
 
+  const planLayer = useRef<LayerHandle | null>(null);
+  // As for the compass: a turn of the plan changes its rotation alone.
   const onHouseRotate = useCallback((a: number) => {
     storeHouseAngle(st, a);
-    rebuild();
+    if (planLayer.current) planLayer.current.rotateTo(st._houseAngle);
+    else rebuild();
   }, [st]);
   const onLockTap = useCallback(() => {
     toggleRotationLock(st);
@@ -297,6 +300,7 @@ export function HouseCompassPage() {
             rotationLocked={st._rotationLocked}
             inertiaEnabled={false}
             image={planImage}
+            handle={planLayer}
           />
         )}
         <CompassSlot key="compass" st={st} pageVersion={pageVersion} />
