@@ -6,6 +6,7 @@ import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink } from '../../platform/gestures/types';
 import type { LayerConfig, Size } from './layerState';
 import { layerDrawing } from './layerDrawing';
+import { sameLayerProps } from './layerProps';
 import { DraggableScalableImageModel, SPIN_DURATION_MS, spinCurvePoints } from './layerState';
 import './DraggableScalableImage.css';
 
@@ -22,6 +23,8 @@ export interface DraggableScalableImageProps extends LayerConfig {
 export interface LayerHandle {
   /** A rebuild with a new `rotationAngle` and nothing else changed. */
   rotateTo(rotationAngle: number): void;
+  /** The rotation drawn now, whether from the last render or a later `rotateTo`. */
+  drawnRotation(): number;
 }
 
 function screenSize(): Size {
@@ -83,6 +86,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
         configRef.current = { ...configRef.current, rotationAngle };
         model.build();
       },
+      drawnRotation: () => configRef.current.rotationAngle,
     };
     return () => {
       handle.current = null;
@@ -158,4 +162,4 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       <div ref={dotRef} data-centre-dot className="dsi-dot" />
     </div>
   );
-});
+}, (prev, next) => sameLayerProps(prev, next, next.handle?.current?.drawnRotation() ?? null));
