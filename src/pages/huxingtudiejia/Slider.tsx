@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { SliderRange, SliderReport } from './sliderMath';
 import { SliderDrag, isSliderKey, keyReports, sliderFraction } from './sliderMath';
@@ -41,6 +41,13 @@ export function Slider(props: SliderProps) {
     }
   };
 
+  // A drag cut short by the sheet closing still ends, so the sheet is not left see-through.
+  const reportRef = useRef(report);
+  useLayoutEffect(() => {
+    reportRef.current = report;
+  });
+  useEffect(() => () => reportRef.current(drag.abandon()), [drag]);
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // The sheet around must not start its own drag from here.
@@ -49,7 +56,11 @@ export function Slider(props: SliderProps) {
     const el = e.currentTarget;
     const trackEl = el.firstElementChild;
     if (!(trackEl instanceof HTMLElement)) return;
-    el.setPointerCapture(e.pointerId);
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer may already be gone; the drag still starts.
+    }
     el.focus({ preventScroll: true });
     const rect = trackEl.getBoundingClientRect();
     setDragging(true);

@@ -84,6 +84,15 @@ describe('pointer drag', () => {
     expect(drag.move(1, 100 + 719, rotation)).toEqual([{ kind: 'change', value: 359.5 }]);
   });
 
+  it('a drag abandoned mid-way (its sheet closed) ends at its last value, once; idle it reports nothing', () => {
+    const drag = new SliderDrag();
+    expect(drag.abandon()).toEqual([]);
+    drag.down(1, 100 + 20, track, 0, rotation);
+    expect(drag.abandon()).toEqual([{ kind: 'end', value: 10 }]);
+    expect(drag.abandon()).toEqual([]);
+    expect(drag.end(1)).toEqual([]);
+  });
+
   it('follows the first pointer only and ends once', () => {
     const drag = new SliderDrag();
     drag.down(1, 100, track, 0, rotation);

@@ -126,6 +126,11 @@ export class SliderDrag {
     return [{ kind: 'end', value: this._last }];
   }
 
+  /** The slider goes away mid-drag (its sheet closed): the drag ends where it was. */
+  abandon(): SliderReport[] {
+    return this._pointerId === null ? [] : this.end(this._pointerId);
+  }
+
   private _moveTo(x: number, range: SliderRange): SliderReport[] {
     const v = valueAtPosition(x, this._track, range);
     if (v === this._last) return [];
