@@ -200,7 +200,13 @@ export function SettingsSheet(props: SettingsSheetProps) {
     const r = drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (r.kind === 'none') return;
     // Holding the pointer also keeps the release from clicking a button under it.
-    if (r.kind === 'engage') e.currentTarget.setPointerCapture(e.pointerId);
+    if (r.kind === 'engage') {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be gone; the drag goes on without the hold.
+      }
+    }
     setOffset(r.offset, false);
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
