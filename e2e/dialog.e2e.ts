@@ -72,7 +72,8 @@ test.describe('source dialog', () => {
     await openDialog(page);
     const dialog = sourceDialog(page);
     await expect(dialog).toHaveCount(1);
-    await expect(dialog.locator('#adv-dialog-title')).toHaveText('选择更换户型图');
+    // The title names the dialog.
+    await expect(dialog).toHaveAccessibleName('选择更换户型图');
     await expect(dialogRow(page, '拍照')).toHaveText('拍照');
     await expect(dialogRow(page, '从相册选择')).toHaveText('从相册选择');
     await expect(dialogRow(page, '拍照').locator('img')).toHaveAttribute('src', 'images/ic_camera.png');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { PictureSource } from '../../platform/images/types';
 import './AdvancedDialog.css';
@@ -14,6 +14,8 @@ interface DialogContext {
 export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: PictureSource) => void }) {
   const { ctx, onPick } = props;
   const panelRef = useRef<HTMLDivElement>(null);
+  // Its own id: a new dialog can open while the last one still draws its close.
+  const titleId = useId();
   const closing = ctx.status === 'closing';
 
   useEffect(() => {
@@ -45,12 +47,12 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
         ref={panelRef}
         role="dialog"
         aria-modal="true"
-        aria-labelledby="adv-dialog-title"
+        aria-labelledby={titleId}
         data-source-dialog
         tabIndex={-1}
         className="adv-dialog__panel"
       >
-        <div id="adv-dialog-title" className="adv-dialog__title">
+        <div id={titleId} className="adv-dialog__title">
           选择更换户型图
         </div>
         <div className="adv-dialog__gap" />

@@ -47,7 +47,8 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   const modals = entries.filter((e) => e.route.kind === 'modal');
   return (
     <NavigatorContext.Provider value={controller}>
-      <div data-navigator="" style={fill}>
+      {/* Under an open dialog or sheet the pages take no focus and no input. */}
+      <div data-navigator="" style={fill} inert={modals.some((e) => e.ctx.status === 'open') || undefined}>
         {pages.map((entry) => (
           <PageRoute key={entry.route.id} entry={entry} hidden={entry.route.id < topOpenPage} />
         ))}
