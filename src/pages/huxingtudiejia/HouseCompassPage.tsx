@@ -205,7 +205,6 @@ export function HouseCompassPage() {
     return () => {
       disposed.current = true;
       loader.dispose();
-      st._houseImage?.release();
     };
   }, [loader, st]);
 
