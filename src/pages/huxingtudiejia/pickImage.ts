@@ -59,7 +59,8 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     const old = f._houseImage;
     f._houseImage = null;
     target.rebuild();
-    // Freed only after the rebuild has taken the old layer off the screen.
+    // The rebuild is only requested here; releasing now is safe because the old canvas keeps
+    // the pixels it was given until the layer leaves the page.
     old?.release();
     target.setLoading(true);
 
