@@ -59,8 +59,8 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     const old = f._houseImage;
     f._houseImage = null;
     target.rebuild();
-    // The rebuild is only requested here; releasing now is safe because the old canvas keeps
-    // the pixels it was given until the layer leaves the page.
+    // The rebuild is only requested here, so the old canvas may go blank a frame before its
+    // layer leaves the page; either way the old plan is gone at once.
     old?.release();
     target.setLoading(true);
 
