@@ -6,7 +6,7 @@ export type { RouteContext, RouteHandle, RouteSpec } from './controller';
 export type { NavigatorObserver, Route, RouteKind } from './navigator';
 
 export interface NavigatorApi {
-  push(spec: RouteSpec): RouteHandle;
+  push(routeSpec: RouteSpec): RouteHandle;
   pop(): void;
   handleBack(): void;
 }
@@ -18,7 +18,7 @@ export function useNavigator(): NavigatorApi {
   if (!controller) throw new Error('useNavigator needs a NavigatorView above it.');
   return useMemo(
     () => ({
-      push: (spec: RouteSpec) => controller.push(spec),
+      push: (routeSpec: RouteSpec) => controller.push(routeSpec),
       pop: () => controller.pop(),
       handleBack: () => controller.handleBack(),
     }),
@@ -82,6 +82,6 @@ function PageRoute({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
 
 /** Rebuilds a route's content only when its context changes (open to closing), not on every stack change. */
 function RouteBody({ entry }: { entry: RouteEntry }): ReactNode {
-  const { spec, ctx } = entry;
-  return useMemo(() => spec.build(ctx), [spec, ctx]);
+  const { routeSpec, ctx } = entry;
+  return useMemo(() => routeSpec.build(ctx), [routeSpec, ctx]);
 }

@@ -29,7 +29,7 @@ export interface RouteHandle {
 /** One route as the view draws it. */
 export interface RouteEntry {
   readonly route: Route;
-  readonly spec: RouteSpec;
+  readonly routeSpec: RouteSpec;
   readonly ctx: RouteContext;
 }
 
@@ -49,7 +49,7 @@ export interface NavigatorControllerOptions {
 }
 
 interface Slot {
-  readonly spec: RouteSpec;
+  readonly routeSpec: RouteSpec;
   readonly resolveClosed: () => void;
   readonly closed: Promise<void>;
   openCtx: RouteContext;
@@ -80,7 +80,7 @@ export class NavigatorController {
   constructor(options: NavigatorControllerOptions) {
     this._timers = options.timers ?? defaultTimers;
     this.navigator = new Navigator({
-      initial: options.initial.map((spec) => ({ name: spec.name, kind: spec.kind })),
+      initial: options.initial.map((routeSpec) => ({ name: routeSpec.name, kind: routeSpec.kind })),
       observers: options.observers,
       onCloseRequest: options.onCloseRequest,
     });
@@ -96,12 +96,12 @@ export class NavigatorController {
     this._rebuildSnapshot();
   }
 
-  push(spec: RouteSpec): RouteHandle {
+  push(routeSpec: RouteSpec): RouteHandle {
     if (this._disposed) throw new Error('This navigator has been disposed.');
     // The navigator announces the push before the slot exists; the snapshot skips the route until
     // the second notice below.
-    const route = this.navigator.push({ name: spec.name, kind: spec.kind });
-    const slot = this._addSlot(route, spec);
+    const route = this.navigator.push({ name: routeSpec.name, kind: routeSpec.kind });
+    const slot = this._addSlot(route, routeSpec);
     this._changed();
     return { route, close: slot.openCtx.close, closed: slot.closed };
   }
@@ -134,13 +134,13 @@ export class NavigatorController {
     this._listeners.clear();
   }
 
-  private _addSlot(route: Route, spec: RouteSpec): Slot {
+  private _addSlot(route: Route, routeSpec: RouteSpec): Slot {
     let resolveClosed!: () => void;
     const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
     const close = () => {
       if (this.navigator.contains(route)) this.navigator.close(route);
     };
-    const slot: Slot = { spec, resolveClosed, closed, openCtx: { status: 'open', route, close } };
+    const slot: Slot = { routeSpec, resolveClosed, closed, openCtx: { status: 'open', route, close } };
     this._slots.set(route.id, slot);
     return slot;
   }
@@ -149,7 +149,7 @@ export class NavigatorController {
     const slot = this._slots.get(route.id);
     if (!slot) return;
     slot.resolveClosed();
-    const exitMs = slot.spec.exitMs ?? 0;
+    const exitMs = slot.routeSpec.exitMs ?? 0;
     if (exitMs > 0 && !this._disposed) {
       slot.closingCtx = { status: 'closing', route, close: slot.openCtx.close };
       this._closing.set(route.id, route);
@@ -175,7 +175,7 @@ export class NavigatorController {
       const slot = this._slots.get(route.id);
       if (!slot) continue;
       const ctx = this._closing.has(route.id) && slot.closingCtx ? slot.closingCtx : slot.openCtx;
-      entries.push({ route, spec: slot.spec, ctx });
+      entries.push({ route, routeSpec: slot.routeSpec, ctx });
     }
     this._snapshot = entries;
   }
