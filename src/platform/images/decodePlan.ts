@@ -33,10 +33,19 @@ export function createBrowserPlanDecoder(): PlanDecoder {
   return { decode };
 }
 
+function decodeWorker(): WorkerDecoder | null {
+  return typeof Worker === 'function' ? (sharedWorker ??= createWorkerDecoder()) : null;
+}
+
+/** Starts the decode worker ahead of the first pick, so a load does not wait for the worker to come up. */
+export function warmUpPlanDecoder(): void {
+  decodeWorker()?.prepare();
+}
+
 async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   if (file.size === 0) throw new PictureDecodeError('empty file');
-  // Started before the header is read, so its start-up overlaps the read on the first load.
-  const worker = typeof Worker === 'function' ? (sharedWorker ??= createWorkerDecoder()) : null;
+  // Started before the header is read, so its start-up overlaps the read when nothing warmed it up.
+  const worker = decodeWorker();
   worker?.prepare();
   const { header, format } = await readHeader(file);
   // Chromium cannot decode HEIC; refusing here spares reading the whole file for nothing.

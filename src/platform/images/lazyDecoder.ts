@@ -11,7 +11,7 @@ export function createLazyPlanDecoder(): PlanDecoder {
   };
 }
 
-/** Warms the chunk up after the first paint, so the first pick does not wait for it. */
+/** Warms the chunk and the decode worker up after the first paint, so the first pick waits for neither. */
 export function preloadPlanDecoder(): void {
-  void import('./decodePlan');
+  void import('./decodePlan').then((m) => m.warmUpPlanDecoder());
 }
