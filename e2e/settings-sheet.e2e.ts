@@ -160,6 +160,29 @@ test.describe('settings sheet', () => {
     await expect(sheet(page)).toBeVisible();
   });
 
+  test('a quick double tap on the gear opens the sheet and leaves it open', async ({ page }) => {
+    await page.goto('index.html?route=%2Fhxtdj');
+    await expect(routePage(page, '/hxtdj')).toBeVisible();
+    const gear = (await page.locator('header[data-app-bar] button[aria-label="设置"]').boundingBox())!;
+    const fingers = await Fingers.on(page);
+    const [x, y] = [gear.x + gear.width / 2, gear.y + gear.height / 2];
+    // Once opened and closed, the sheet's code is loaded and it opens at the first tap's click.
+    await fingers.tap(1, x, y);
+    await expect(sheet(page)).toBeVisible();
+    await systemBack(page);
+    await expect(sheet(page)).toHaveCount(0);
+    // A person's double tap: the second tap lands on the sheet's barrier, well inside the
+    // double-tap time.
+    await fingers.tap(2, x, y);
+    await page.waitForTimeout(150);
+    await fingers.tap(3, x, y);
+    // Past the double-tap time the sheet is still there, and a tap outside it still closes it.
+    await page.waitForTimeout(400);
+    await expect(sheet(page)).toBeVisible();
+    await fingers.tap(4, 20, 120);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
   test('相册 closes the sheet and then opens the picker', async ({ page }) => {
     await openSheet(page);
     const chooser = page.waitForEvent('filechooser');

@@ -14,6 +14,7 @@ import {
 } from './settingsReactions';
 import { SheetDrag } from './sheetDrag';
 import { Slider } from './Slider';
+import { defaultGestureOptions } from '../../platform/gestures/options';
 import './SettingsSheet.css';
 
 /** The route stays drawn this long after its pop while the sheet slides away. */
@@ -173,6 +174,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
     link.update(props);
   });
   const [drag] = useState(() => new SheetDrag());
+  const [openedAt] = useState(() => performance.now());
 
 
   useEffect(() => {
@@ -221,7 +223,14 @@ export function SettingsSheet(props: SettingsSheetProps) {
 
   return (
     <div className={closing ? 'ss-root ss-root--closing' : 'ss-root'}>
-      <div className="ss-barrier" onClick={() => props.ctx.close()} />
+      <div
+        className="ss-barrier"
+        onClick={(e) => {
+          // The second tap of a quick double tap on the gear lands here; it is no tap outside.
+          if (e.timeStamp - openedAt < defaultGestureOptions.doubleTapMs) return;
+          props.ctx.close();
+        }}
+      />
       <div className="ss-slide">
         <div
           ref={surfaceRef}
