@@ -109,17 +109,17 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     window.addEventListener('resize', onResize);
     // The layer area is the parent of the box; its size is the largest the parent allows.
     const area = boxRef.current?.parentElement;
-    const ro = new ResizeObserver(() => {
+    const measure = () => {
       if (!area) return;
       const r = area.getBoundingClientRect();
       layoutRef.current = { width: r.width, height: r.height };
+    };
+    const ro = new ResizeObserver(() => {
+      measure();
       build();
     });
-    if (area) {
-      const r = area.getBoundingClientRect();
-      layoutRef.current = { width: r.width, height: r.height };
-      ro.observe(area);
-    }
+    if (area) ro.observe(area);
+    measure();
     build();
     return () => {
       ro.disconnect();
