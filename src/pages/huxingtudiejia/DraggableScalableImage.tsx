@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import { AnimationController, cubicBezier, rafFrameSource } from '../../platform/animation/AnimationController';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink } from '../../platform/gestures/types';
@@ -33,18 +34,7 @@ function screenSize(): Size {
 
 const spinCurve = cubicBezier(...spinCurvePoints);
 
-const written = new WeakMap<HTMLElement, Map<string, string>>();
-/** Sets only the style values that changed: each set is parsed and invalidates style. */
-function writeStyle(el: HTMLElement, values: object): void {
-  let last = written.get(el);
-  if (!last) written.set(el, (last = new Map()));
-  for (const [key, v] of Object.entries(values) as [string, string][]) {
-    if (last.get(key) !== v) {
-      last.set(key, v);
-      el.style.setProperty(key === 'borderColor' ? 'border-color' : key, v);
-    }
-  }
-}
+const writeStyle = createStyleWriter();
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {

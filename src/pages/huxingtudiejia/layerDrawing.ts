@@ -11,30 +11,29 @@ import { RED, layerTransformCss } from './layerState';
  */
 export const RASTER_ZOOM = 2;
 
+/** Inline style values by CSS property name; a drawing carries every value it depends on. */
 export interface BoxStyle {
-  readonly display: string;
-  readonly width: string;
-  readonly height: string;
-  readonly transform: string;
+  readonly [property: string]: string;
 }
 
 export interface LayerDrawing {
   /** The box that holds the picture and takes touches. */
   readonly picture: BoxStyle;
   /** The frame, unscaled so its 1 px line holds at every zoom. */
-  readonly frame: BoxStyle & { readonly borderColor: string };
-  /** The centre dot. */
-  readonly dot: Pick<BoxStyle, 'display' | 'transform'>;
+  readonly frame: BoxStyle;
+  /** The centre dot: its size and colour are the stylesheet's. */
+  readonly dot: BoxStyle;
 }
 
-const HIDDEN: BoxStyle = { display: 'none', width: '0px', height: '0px', transform: 'none' };
+/** Not placed yet: nothing shows. It sets display alone, so the shown values come back whole. */
+const HIDDEN: BoxStyle = { display: 'none' };
 
 export function layerDrawing(
   s: Pick<DraggableScalableImageStateFields, '_imageSize' | '_baseSize' | '_offset' | '_touching'>,
   config: Pick<LayerConfig, 'rotationAngle' | 'tiltAngle'>,
 ): LayerDrawing {
   const size = s._imageSize;
-  if (!size) return { picture: HIDDEN, frame: { ...HIDDEN, borderColor: 'transparent' }, dot: HIDDEN };
+  if (!size) return { picture: HIDDEN, frame: HIDDEN, dot: HIDDEN };
   const { width: w, height: h } = size;
   const { x, y } = s._offset;
   const raster = s._baseSize.width * RASTER_ZOOM;
@@ -53,7 +52,7 @@ export function layerDrawing(
       width: `${w}px`,
       height: `${h}px`,
       transform: `translate(${x}px, ${y}px)${turned}`,
-      borderColor: s._touching ? RED : 'transparent',
+      'border-color': s._touching ? RED : 'transparent',
     },
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
   };
