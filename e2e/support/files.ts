@@ -50,10 +50,12 @@ export const newestDialog = (page: Page): Locator => sourceDialog(page).last();
 
 /** Opens the source dialog with a double tap in the middle of the page area and lets it settle. */
 export async function openDialog(page: Page): Promise<void> {
-  const before = await sourceDialog(page).count();
+  // Marks the dialogs there now: one still closing may go while the new one opens, so a count
+  // taken before the double tap can come out the same after it.
+  await page.evaluate(() => document.querySelectorAll('[data-source-dialog]').forEach((el) => el.setAttribute('data-test-seen', '')));
   const area = await rectOf(pageArea(page));
   await doubleTap(page, area.x + area.width / 2, area.y + area.height / 2);
-  await expect(sourceDialog(page)).toHaveCount(before + 1);
+  await expect(page.locator('[role="dialog"][data-source-dialog]:not([data-test-seen])')).toHaveCount(1);
   await settled(newestDialog(page));
   await expect(newestDialog(page)).toBeVisible();
 }
