@@ -10,7 +10,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // E2E_WORKERS lets a busy machine run fewer browsers at once.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: jsonReport ? [[consoleReporter], ['json', { outputFile: jsonReport }]] : consoleReporter,
   timeout: 30_000,
