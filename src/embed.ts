@@ -30,6 +30,11 @@ export interface ModuleController {
   pushRoute(name: string): void;
   /** The system back: pops the top route, or with only the root left sends the close request. */
   handleBack(): void;
+  /**
+   * A heading read by the host, in degrees clockwise from magnetic north, for the "手机定向"
+   * switch to follow in place of the browser's sensor. Anything but a finite number is ignored.
+   */
+  setHeading(deg: number): void;
   unmount(): void;
 }
 
@@ -48,6 +53,7 @@ export function mount(element: Element, options: MountOptions = {}): ModuleContr
     const request = acceptFramedMessage(event, win.parent, win, hostOrigin);
     if (request?.kind === 'pushRoute') app.pushRoute(request.name);
     else if (request?.kind === 'back') app.handleBack();
+    else if (request?.kind === 'heading') app.headings.push(request.heading);
   };
   if (options.history !== false) win.addEventListener('popstate', onPopState);
   win.addEventListener('message', onMessage);
@@ -62,6 +68,9 @@ export function mount(element: Element, options: MountOptions = {}): ModuleContr
     },
     handleBack: () => {
       if (mounted) app.handleBack();
+    },
+    setHeading: (deg: number) => {
+      if (mounted) app.headings.push(deg);
     },
     unmount: () => {
       if (!mounted) return;

@@ -3,8 +3,11 @@ import { parseInitialRoute } from './host/incoming';
 
 declare global {
   interface Window {
-    /** For native hosts: open a route by name, and the system back (an Android back handler calls it). */
-    floorplanCompass?: { pushRoute(name: string): void; handleBack(): void };
+    /**
+     * For native hosts: open a route by name, the system back (an Android back handler calls it),
+     * and a heading the host reads itself.
+     */
+    floorplanCompass?: { pushRoute(name: string): void; handleBack(): void; setHeading(deg: number): void };
   }
 }
 
@@ -17,5 +20,6 @@ if (element) {
   window.floorplanCompass = {
     pushRoute: (name: string) => controller.pushRoute(name),
     handleBack: () => controller.handleBack(),
+    setHeading: (deg: number) => controller.setHeading(deg),
   };
 }

@@ -9,7 +9,7 @@ export interface HostCall {
 declare global {
   interface Window {
     __hostCalls?: HostCall[];
-    floorplanCompass?: { pushRoute(name: string): void; handleBack(): void };
+    floorplanCompass?: { pushRoute(name: string): void; handleBack(): void; setHeading(deg: number): void };
   }
 }
 

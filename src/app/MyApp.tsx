@@ -1,4 +1,5 @@
 import { HostBridgeProvider } from '../host/HostContext';
+import { HostHeadingsProvider } from '../host/HostHeadingsContext';
 import { NavigatorView } from '../platform/navigation/NavigatorView';
 import type { App } from './createApp';
 import './app.css';
@@ -7,9 +8,11 @@ import './app.css';
 export function MyApp({ app }: { app: App }) {
   return (
     <HostBridgeProvider bridge={app.bridge}>
-      <div className="fc-app" lang="zh-CN" data-app="">
-        <NavigatorView controller={app.controller} />
-      </div>
+      <HostHeadingsProvider value={app.headings}>
+        <div className="fc-app" lang="zh-CN" data-app="">
+          <NavigatorView controller={app.controller} />
+        </div>
+      </HostHeadingsProvider>
     </HostBridgeProvider>
   );
 }

@@ -1,4 +1,6 @@
 import type { HostBridge } from '../host/bridge';
+import type { HostHeadings } from '../host/headings';
+import { createHostHeadings } from '../host/headings';
 import { NavigatorController } from '../platform/navigation/controller';
 import type { HistoryLike } from '../platform/navigation/historySync';
 import { ExitAppRouteObserver } from './exit';
@@ -16,6 +18,8 @@ export interface AppOptions {
 export interface App {
   readonly controller: NavigatorController;
   readonly bridge: HostBridge;
+  /** Headings the host reads itself, for the live compass. */
+  readonly headings: HostHeadings;
   /** Opens a route by name on top of the stack; anything but a string is ignored. */
   pushRoute(name: unknown): void;
   handleBack(): void;
@@ -35,6 +39,7 @@ export function createApp(options: AppOptions): App {
   return {
     controller,
     bridge,
+    headings: createHostHeadings(),
     pushRoute: (name: unknown) => {
       if (typeof name === 'string') controller.push(routeFor(name));
     },

@@ -42,7 +42,11 @@ function record(text: string): void {
   item.scrollIntoView({ block: 'nearest' });
 }
 
-function send(message: { channel: 'navigation'; method: 'pushRoute' | 'back'; args?: string }): void {
+type HostMessage =
+  | { channel: 'navigation'; method: 'pushRoute' | 'back'; args?: string }
+  | { channel: 'sensor'; method: 'heading'; args: number };
+
+function send(message: HostMessage): void {
   frame?.contentWindow?.postMessage(message, origin);
 }
 
@@ -63,6 +67,26 @@ document.querySelector('[data-sim-push-form]')?.addEventListener('submit', (even
   const name = routeField?.value ?? '';
   record(`(host) navigation · pushRoute · ${JSON.stringify(name)}`);
   send({ channel: 'navigation', method: 'pushRoute', args: name });
+});
+
+// A host reading the phone's compass sends each new heading; "Keep sending" repeats the last one,
+// as a native compass does while the phone is held still.
+const headingField = document.querySelector<HTMLInputElement>('[data-sim-heading]');
+const headingValue = document.querySelector<HTMLOutputElement>('[data-sim-heading-value]');
+const headingRepeat = document.querySelector<HTMLInputElement>('[data-sim-heading-repeat]');
+let repeatTimer: number | undefined;
+
+function sendHeading(): void {
+  const heading = Number(headingField?.value ?? 0);
+  if (headingValue) headingValue.textContent = `${heading}°`;
+  send({ channel: 'sensor', method: 'heading', args: heading });
+}
+
+headingField?.addEventListener('input', sendHeading);
+headingRepeat?.addEventListener('change', () => {
+  window.clearInterval(repeatTimer);
+  repeatTimer = headingRepeat.checked ? window.setInterval(sendHeading, 500) : undefined;
+  if (headingRepeat.checked) sendHeading();
 });
 
 open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptFramedMessage, parseHostOrigin, parseInitialRoute, parseNavigationMessage } from './incoming';
+import { acceptFramedMessage, parseHostOrigin, parseInitialRoute, parseNavigationMessage, parseSensorMessage } from './incoming';
 
 describe('host requests', () => {
   it.each([
@@ -14,6 +14,20 @@ describe('host requests', () => {
     [null, null],
   ])('parses %j as %j', (data, expected) => {
     expect(parseNavigationMessage(data)).toEqual(expected);
+  });
+
+  it.each([
+    [{ channel: 'sensor', method: 'heading', args: 123.5 }, { kind: 'heading', heading: 123.5 }],
+    [{ channel: 'sensor', method: 'heading', args: -10 }, { kind: 'heading', heading: -10 }],
+    [{ channel: 'sensor', method: 'heading', args: '90' }, null],
+    [{ channel: 'sensor', method: 'heading', args: Number.NaN }, null],
+    [{ channel: 'sensor', method: 'heading', args: Number.POSITIVE_INFINITY }, null],
+    [{ channel: 'sensor', method: 'heading' }, null],
+    [{ channel: 'sensor', method: 'tilt', args: 3 }, null],
+    [{ channel: 'navigation', method: 'heading', args: 3 }, null],
+    [null, null],
+  ])('parses the sensor message %j as %j', (data, expected) => {
+    expect(parseSensorMessage(data)).toEqual(expected);
   });
 
   it.each([
@@ -45,6 +59,16 @@ describe('host requests', () => {
       ['from another origin', { data: back, origin: 'https://evil.example', source: parent }, 'https://h.example', null],
       ['from another window', { data: back, origin: 'https://h.example', source: {} }, 'https://h.example', null],
       ['without a host origin', { data: back, origin: 'https://h.example', source: parent }, undefined, null],
+    ])('%s', (_label, event, hostOrigin, expected) => {
+      expect(acceptFramedMessage(event, parent, self, hostOrigin)).toEqual(expected);
+    });
+
+    const heading = { channel: 'sensor', method: 'heading', args: 42 };
+    it.each([
+      ['a heading from the parent at the host origin', { data: heading, origin: 'https://h.example', source: parent }, 'https://h.example', { kind: 'heading', heading: 42 }],
+      ['a heading from another origin', { data: heading, origin: 'https://evil.example', source: parent }, 'https://h.example', null],
+      ['a heading from another window', { data: heading, origin: 'https://h.example', source: {} }, 'https://h.example', null],
+      ['a heading without a host origin', { data: heading, origin: 'https://h.example', source: parent }, undefined, null],
     ])('%s', (_label, event, hostOrigin, expected) => {
       expect(acceptFramedMessage(event, parent, self, hostOrigin)).toEqual(expected);
     });

@@ -1,6 +1,9 @@
 /** Requests from the host to the module: parsing and sender checks, without the DOM. */
 
-export type HostRequest = { readonly kind: 'pushRoute'; readonly name: string } | { readonly kind: 'back' };
+export type HostRequest =
+  | { readonly kind: 'pushRoute'; readonly name: string }
+  | { readonly kind: 'back' }
+  | { readonly kind: 'heading'; readonly heading: number };
 
 /**
  * The `hostOrigin` URL parameter as a serialized origin, or undefined when it is missing or is not
@@ -37,6 +40,15 @@ export function parseNavigationMessage(data: unknown): HostRequest | null {
   return null;
 }
 
+/** A heading from a framing page, in degrees clockwise from magnetic north; null for anything else. */
+export function parseSensorMessage(data: unknown): HostRequest | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { channel, method, args } = data as Record<string, unknown>;
+  if (channel !== 'sensor' || method !== 'heading') return null;
+  if (typeof args !== 'number' || !Number.isFinite(args)) return null;
+  return { kind: 'heading', heading: args };
+}
+
 export interface FramedMessage {
   readonly data: unknown;
   readonly origin: string;
@@ -48,5 +60,5 @@ export function acceptFramedMessage(event: FramedMessage, parent: unknown, self:
   if (hostOrigin === undefined) return null;
   if (parent === self || event.source !== parent) return null;
   if (event.origin !== hostOrigin) return null;
-  return parseNavigationMessage(event.data);
+  return parseNavigationMessage(event.data) ?? parseSensorMessage(event.data);
 }
