@@ -36,7 +36,7 @@ if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
 --trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
-scenarios: drag pinch-rotate flick-spin load-12mp load-48mp start-up (a prefix selects: --only load)`);
+scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up (a prefix selects: --only load)`);
   process.exit(0);
 }
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
@@ -55,12 +55,16 @@ const watchdog = setTimeout(async () => {
 }, budgetSeconds * 1000);
 watchdog.unref();
 
+// Gestures run in each state a user meets: the bare page, and a plan shown under the compass
+// (`plan` names the photo picked first, on the floor too). A spin only starts without a plan.
 const SCENARIOS = [
   { name: 'drag', targets: ['app', 'floor'], run: drag },
   { name: 'pinch-rotate', targets: ['app', 'floor'], run: pinchRotate },
   { name: 'flick-spin', targets: ['app', 'floor'], run: flickSpin },
-  { name: 'load-12mp', targets: ['app'], photo: '12mp' },
-  { name: 'load-48mp', targets: ['app'], photo: '48mp' },
+  { name: 'plan-drag', targets: ['app', 'floor'], run: drag, plan: '12mp' },
+  { name: 'plan-pinch-rotate', targets: ['app', 'floor'], run: pinchRotate, plan: '12mp' },
+  { name: 'load-12mp', targets: ['app', 'floor'], photo: '12mp' },
+  { name: 'load-48mp', targets: ['app', 'floor'], photo: '48mp' },
   { name: 'start-up', targets: ['app', 'floor'], run: startUp },
 ];
 const only = args.only ? args.only.split(',').map((s) => s.trim()).filter(Boolean) : null;
@@ -97,7 +101,10 @@ async function main() {
   const appSkip = appReady ? null : `no build of the app (dist/index.html missing)${build.note ? `: ${build.note.split('\n')[0]}` : ''}`;
 
   const standIn = existsSync(join(dist, 'images', 'hxtlp', 'h1.jpg')) ? null : ensureStandInFace(cacheDir, log);
-  for (const s of chosen) if (s.photo) s.run = load(await ensurePhoto(cacheDir, s.photo, log));
+  for (const s of chosen) {
+    if (s.photo) s.run = load(await ensurePhoto(cacheDir, s.photo, log));
+    if (s.plan) s.planPath = await ensurePhoto(cacheDir, s.plan, log);
+  }
 
   server = await startServer([
     { prefix: '/__floor/', dir: join(here, 'floor') },
@@ -132,7 +139,7 @@ async function main() {
           const trace = args.trace ? { file: join(resultsDir, `${s.name}-${target}-${t}x-run${r + 1}.trace`) } : null;
           tracing.next = trace;
           try {
-            const res = await withTimeout(s.run({ browser, url: urls[target], throttle: t }), 60_000 * Math.max(1, t), label);
+            const res = await withTimeout(s.run({ browser, url: urls[target], throttle: t, target, plan: s.planPath, setup: s.setup }), 60_000 * Math.max(1, t), label);
             slot.runs.push(res);
             log(`${label}: ok`);
             if (trace?.summary) {

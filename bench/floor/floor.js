@@ -91,4 +91,26 @@
     };
     spin = requestAnimationFrame(step);
   }
+
+  // A picked photo the plain way: an object URL into an <img>, decoded, then put on the page.
+  // The recorder's change listener starts the clock; the first frame after noteDrawn stops it.
+  const input = document.querySelector('[data-floor-file]');
+  let shown = null;
+  input.addEventListener('change', async () => {
+    const file = input.files && input.files[0];
+    if (!file) return;
+    const img = new Image();
+    img.alt = '';
+    img.draggable = false;
+    img.setAttribute('data-picture', '');
+    img.src = URL.createObjectURL(file);
+    await img.decode();
+    if (shown) {
+      URL.revokeObjectURL(shown.src);
+      shown.remove();
+    }
+    plan.append(img);
+    shown = img;
+    window.__bench?.noteDrawn();
+  });
 })();

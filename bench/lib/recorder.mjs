@@ -165,6 +165,10 @@ export function installRecorder() {
       return r;
     };
   };
+  // Pages that show the plan without a canvas (the floor's <img>) say when it is on the page.
+  B.noteDrawn = () => {
+    if (B.fileAt && !B.drawAt) B.drawAt = performance.now();
+  };
   wrap(window.ImageBitmapRenderingContext && ImageBitmapRenderingContext.prototype, 'transferFromImageBitmap');
   wrap(window.CanvasRenderingContext2D && CanvasRenderingContext2D.prototype, 'drawImage');
   B.waitPlanPainted = (selector, timeoutMs) =>
@@ -172,7 +176,8 @@ export function installRecorder() {
       const started = performance.now();
       const poll = () => {
         const canvas = document.querySelector(selector);
-        if (canvas && B.drawAt && canvas.width > 0 && canvas.isConnected) {
+        const sized = canvas && (canvas instanceof HTMLImageElement ? canvas.naturalWidth > 0 : canvas.width > 0);
+        if (sized && B.drawAt && canvas.isConnected) {
           B.afterFrame((now) => resolve({ fileAt: B.fileAt, drawAt: B.drawAt, paintedAt: now }));
           return;
         }

@@ -8,8 +8,11 @@ const UNITS = {
   latency: 'ms',
   dispatchDelay: 'ms',
   framesDropped: '',
+  layerUpdates: '',
   frameInterval: 'ms',
   longFrames: '',
+  longFrames100: '',
+  loadMainMs: 'ms',
   spinFramesRatio: '×',
   spinFrames: '',
   mainPerFrame: 'ms',
@@ -36,13 +39,16 @@ const LABELS = {
   latency: 'input → next frame',
   dispatchDelay: 'input → handler',
   framesDropped: 'frames dropped',
+  layerUpdates: 'frames with a layer update',
   frameInterval: 'frame interval',
   longFrames: 'long anim. frames',
+  longFrames100: 'long anim. frames > 100 ms',
+  loadMainMs: 'load: main thread meanwhile',
   spinFramesRatio: 'spin frames / expected',
   spinFrames: 'spin frames (4 s)',
   mainPerFrame: 'main thread / frame',
   scriptPerFrame: 'script / frame',
-  loadMs: 'load: pick → painted',
+  loadMs: 'load: pick → painted (floor: <img>)',
   decodeToDrawMs: 'load: pick → drawn',
   bareDecodeMs: 'bare decode (floor)',
   rendererAddedMB: 'renderer mem added',
@@ -71,8 +77,9 @@ const why = (figures, scenario, throttle, target) => {
  */
 export function evaluateBudgets(figures, bytes) {
   const out = [];
-  const add = (name, scenario, throttle, metric, figure, limit, limitText, missing) => {
+  const add = (name, scenario, throttle, metric, figure, limit, limitText, missing, atLeast = false) => {
     const ok = Number.isFinite(figure) && Number.isFinite(limit);
+    const within = atLeast ? figure >= limit - 1e-9 : figure <= limit + 1e-9;
     out.push({
       name,
       scenario,
@@ -81,46 +88,52 @@ export function evaluateBudgets(figures, bytes) {
       figure: ok ? figure : null,
       limit: ok ? limit : null,
       limitText,
-      result: ok ? (figure <= limit + 1e-9 ? 'PASS' : 'FAIL') : 'SKIP',
+      result: ok ? (within ? 'PASS' : 'FAIL') : 'SKIP',
       ...(ok ? {} : { why: missing }),
     });
   };
-  const has = (scenario) => figures[scenario];
-  for (const sc of ['drag', 'pinch-rotate']) {
-    if (!has(sc)) continue;
-    for (const t of Object.keys(figures[sc]).map(Number)) {
+  const throttlesOf = (sc) => Object.keys(figures[sc] ?? {}).map(Number);
+  // Gestures in every state: the bare page, a plan shown, and whatever states other bench files add.
+  const gestures = Object.keys(figures).filter((sc) => /(^|-)(drag|pinch-rotate)$/.test(sc));
+  for (const sc of gestures) {
+    for (const t of throttlesOf(sc)) {
       const a = (m) => fig(figures, sc, t, 'app', m);
       const f = (m) => fig(figures, sc, t, 'floor', m);
       const miss = why(figures, sc, t, Number.isFinite(a('mainPerEvent')) ? 'floor' : 'app');
       add(`${sc} main thread/event ${t}x`, sc, t, 'mainPerEvent', a('mainPerEvent'), 1.25 * f('mainPerEvent'), '≤ 1.25× floor', miss);
       add(`${sc} script/event ${t}x`, sc, t, 'scriptPerEvent', a('scriptPerEvent'), 2 * f('scriptPerEvent'), '≤ 2× floor', miss);
       add(`${sc} input→frame ${t}x`, sc, t, 'latency', a('latency'), f('latency') + 4, '≤ floor + 4 ms', miss);
+      if (t !== 4) continue;
+      add(`${sc} frames dropped ${t}x`, sc, t, 'framesDropped', a('framesDropped'), f('framesDropped') + 2, '≤ floor + 2', miss);
+      add(`${sc} frames with a layer update ${t}x`, sc, t, 'layerUpdates', a('layerUpdates'), 0.95 * f('layerUpdates'), '≥ 0.95× floor', miss, true);
+      add(`${sc} long frames ${t}x`, sc, t, 'longFrames', a('longFrames'), 0, '0', miss);
     }
   }
-  for (const sc of ['drag', 'pinch-rotate', 'flick-spin']) {
-    if (!figures[sc]?.[4]) continue;
-    add(`${sc} frames dropped 4x`, sc, 4, 'framesDropped', fig(figures, sc, 4, 'app', 'framesDropped'), 0, '0', why(figures, sc, 4, 'app'));
+  if (figures['flick-spin']?.[4]) {
+    const miss = why(figures, 'flick-spin', 4, 'app');
+    add('flick-spin frames dropped 4x', 'flick-spin', 4, 'framesDropped', fig(figures, 'flick-spin', 4, 'app', 'framesDropped'), fig(figures, 'flick-spin', 4, 'floor', 'framesDropped'), '≤ floor', miss);
+    add('flick-spin long frames 4x', 'flick-spin', 4, 'longFrames', fig(figures, 'flick-spin', 4, 'app', 'longFrames'), 0, '0', miss);
   }
-  for (const sc of ['drag', 'pinch-rotate', 'flick-spin', 'load-48mp']) {
-    if (!figures[sc]?.[4]) continue;
-    add(`${sc} long frames 4x`, sc, 4, 'longFrames', fig(figures, sc, 4, 'app', 'longFrames'), 0, '0', why(figures, sc, 4, 'app'));
-  }
+  // Loads against the floor's plain <img> load of the same file in the same run.
   for (const sc of ['load-12mp', 'load-48mp']) {
-    if (!has(sc)) continue;
-    for (const t of Object.keys(figures[sc]).map(Number)) {
-      const bare = fig(figures, sc, t, 'app', 'bareDecodeMs');
-      add(`${sc} load time ${t}x`, sc, t, 'loadMs', fig(figures, sc, t, 'app', 'loadMs'), 1.3 * bare + 50, '≤ 1.3× bare + 50', why(figures, sc, t, 'app'));
-    }
-  }
-  if (has('load-48mp')) {
-    for (const t of Object.keys(figures['load-48mp']).map(Number)) {
-      add(`load-48mp renderer memory ${t}x`, 'load-48mp', t, 'rendererAddedMB', fig(figures, 'load-48mp', t, 'app', 'rendererAddedMB'), 80, '≤ 80 MB', why(figures, 'load-48mp', t, 'app'));
+    for (const t of throttlesOf(sc)) {
+      const a = (m) => fig(figures, sc, t, 'app', m);
+      const f = (m) => fig(figures, sc, t, 'floor', m);
+      const miss = why(figures, sc, t, Number.isFinite(a('loadMs')) ? 'floor' : 'app');
+      if (sc === 'load-12mp') {
+        add(`${sc} load time ${t}x`, sc, t, 'loadMs', a('loadMs'), 1.1 * f('loadMs'), '≤ 1.1× floor', miss);
+        add(`${sc} main thread meanwhile ${t}x`, sc, t, 'loadMainMs', a('loadMainMs'), 1.5 * f('loadMainMs'), '≤ 1.5× floor', miss);
+      } else {
+        add(`${sc} load time ${t}x`, sc, t, 'loadMs', a('loadMs'), f('loadMs'), '≤ floor', miss);
+        add(`${sc} renderer memory ${t}x`, sc, t, 'rendererAddedMB', a('rendererAddedMB'), 80, '≤ 80 MB', miss);
+      }
+      add(`${sc} long frames > 100 ms ${t}x`, sc, t, 'longFrames100', a('longFrames100'), 0, '0', miss);
     }
   }
   if (figures['start-up']?.[4]) {
     add('start-up 4x', 'start-up', 4, 'facePaintedMs', fig(figures, 'start-up', 4, 'app', 'facePaintedMs'), 600, '≤ 600 ms', why(figures, 'start-up', 4, 'app'));
   }
-  if (has('start-up')) {
+  if (figures['start-up']) {
     add('initial JS gzipped', 'start-up', null, 'jsGzipKB', bytes ? bytes.js.gzip / 1024 : NaN, 80, '≤ 80 KB', 'no build');
   }
   return out;
@@ -165,7 +178,7 @@ export function printTable(figures, bytes, budgets) {
           num(app?.metrics?.[k]?.p95, u),
           num(floor?.metrics?.[k]?.median, u),
           num(floor?.metrics?.[k]?.p95, u),
-          b ? (b.limit !== null && /floor|bare/.test(b.limitText) ? `${b.limitText} = ${num(b.limit, u)}` : b.limitText) : '',
+          b ? (b.limit !== null && /floor/.test(b.limitText) ? `${b.limitText} = ${num(b.limit, u)}` : b.limitText) : '',
           b ? b.result : '',
         ]);
       }

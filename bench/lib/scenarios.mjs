@@ -8,6 +8,9 @@ export const VIEWPORT = { width: 400, height: 800 };
 const FACE = '[data-layer="compass"] img[data-picture]';
 const COMPASS = '[data-layer="compass"]';
 const PLAN_CANVAS = '[data-layer="huxingtu"] canvas[data-picture]';
+// The floor shows its plan the plain way, in an <img>.
+const FLOOR_PLAN = '[data-layer="huxingtu"] img[data-picture]';
+const FLOOR_FILE = '[data-floor-file]';
 export const GESTURE_MOVES = 300;
 
 /** A scenario that cannot run on this build yet; the message says what is missing. */
@@ -106,6 +109,7 @@ function gestureFigures({ rec, m0, m1, loaf }, events) {
       layoutPerEvent: pu.layout,
       stylePerEvent: pu.style,
       framesDropped: f.dropped,
+      layerUpdates: rec.changes.length,
       frameInterval: f.medianInterval,
       longFrames: loaf.length,
     },
@@ -119,16 +123,17 @@ function gestureFigures({ rec, m0, m1, loaf }, events) {
 }
 
 /** 300 one-finger moves over the compass, one per frame, along a smooth loop from its centre. */
-export async function drag({ browser, url, throttle }) {
+export async function drag({ browser, url, throttle, target, plan, setup }) {
   const s = await openPage(browser, 1);
   try {
     await gotoAndWaitFace(s.page, url);
+    await prepareState(s, target, plan, setup);
     const [cx, cy] = await compassCentre(s.page);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await pause(300);
     const fingers = new Fingers(s.cdp);
     await fingers.press(1, cx, cy);
-    await s.page.evaluate(() => window.__bench.arm());
+    await s.page.evaluate((sel) => window.__bench.arm(sel), COMPASS);
     const m0 = await metrics(s.cdp);
     for (let i = 1; i <= GESTURE_MOVES; i++) {
       const t = (i / GESTURE_MOVES) * 2 * Math.PI;
@@ -143,10 +148,11 @@ export async function drag({ browser, url, throttle }) {
 }
 
 /** 300 two-finger moves about the compass centre: half a turn while the spread swells and shrinks. */
-export async function pinchRotate({ browser, url, throttle }) {
+export async function pinchRotate({ browser, url, throttle, target, plan, setup }) {
   const s = await openPage(browser, 1);
   try {
     await gotoAndWaitFace(s.page, url);
+    await prepareState(s, target, plan, setup);
     const [cx, cy] = await compassCentre(s.page);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await pause(300);
@@ -157,7 +163,7 @@ export async function pinchRotate({ browser, url, throttle }) {
     const fingers = new Fingers(s.cdp);
     await fingers.press(1, ...at(90, 0, 0));
     await fingers.press(2, ...at(90, 0, 1));
-    await s.page.evaluate(() => window.__bench.arm());
+    await s.page.evaluate((sel) => window.__bench.arm(sel), COMPASS);
     const m0 = await metrics(s.cdp);
     for (let i = 1; i <= GESTURE_MOVES; i++) {
       const u = i / GESTURE_MOVES;
@@ -226,12 +232,73 @@ async function collectGarbage(cdp) {
 }
 
 /**
- * A photo picked through the gallery row: double tap the page, "从相册选择", answer the chooser.
- * Load time runs from the input's change event to the after-frame of the first frame after the
- * plan canvas was drawn. The bare decode is createImageBitmap of the same File in the same page.
+ * Opens the app's source dialog with a double tap and taps "从相册选择"; resolves with the file
+ * chooser, not yet answered.
+ */
+async function openGallery(s) {
+  const fingers = new Fingers(s.cdp);
+  const dialog = s.page.locator('[role="dialog"][data-source-dialog]');
+  await fingers.tap(200, 640);
+  await pause(80);
+  await s.page.evaluate(() => (window.__bench.guardUntil = performance.now() + 400));
+  await fingers.tap(200, 640);
+  try {
+    await dialog.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    throw new Skip('no source dialog [role="dialog"][data-source-dialog] after a double tap');
+  }
+  const gallery = dialog.getByRole('button', { name: '从相册选择' });
+  if (!(await gallery.count())) throw new Skip('no "从相册选择" button in the source dialog');
+  // Caught at once: a tap that fails must not leave a rejected promise unwatched.
+  const chooserPromise = s.page.waitForEvent('filechooser', { timeout: 5000 }).catch((e) => e);
+  await gallery.tap({ timeout: 5000 });
+  const chooser = await chooserPromise;
+  if (chooser instanceof Error) throw new Skip('"从相册选择" opened no file chooser');
+  return chooser;
+}
+
+/**
+ * Picks a photo as a user of that page would: in the app through its source dialog, on the floor
+ * through its file input (the plain <img> load). `armed` runs right before the file is handed
+ * over. Resolves with the recorder's paint times once the plan is painted.
+ */
+async function pickPhoto(s, target, photoPath, armed = async () => {}) {
+  let answer;
+  if (target === 'floor') {
+    answer = () => s.page.setInputFiles(FLOOR_FILE, photoPath);
+  } else {
+    const chooser = await openGallery(s);
+    answer = () => chooser.setFiles(photoPath);
+  }
+  await armed();
+  await answer();
+  const selector = target === 'floor' ? FLOOR_PLAN : PLAN_CANVAS;
+  const painted = await s.page.evaluate(([sel]) => window.__bench.waitPlanPainted(sel, 30_000 * 4), [selector]);
+  if (painted.timedOut) throw new Error(`plan never painted (${selector} ${painted.canvas ? 'present' : 'missing'}, drawn ${painted.drawAt > 0})`);
+  return painted;
+}
+
+/**
+ * The state a gesture starts from: with `plan` (a photo path) a plan is shown under the compass
+ * first, at full speed; `setup(s, target)` may add more (drawn readings, pins) before the gesture.
+ */
+async function prepareState(s, target, plan, setup) {
+  if (plan) {
+    await pickPhoto(s, target, plan);
+    // The load's own frames and the decoder's clean-up are over before the gesture starts.
+    await pause(700);
+  }
+  if (setup) await setup(s, target);
+}
+
+/**
+ * A photo picked: in the app through the gallery row (double tap the page, "从相册选择", answer the
+ * chooser), on the floor through the plain <img> load. Load time runs from the input's change
+ * event to the after-frame of the first frame after the plan was put on the page. The app's runs
+ * also time the bare createImageBitmap of the same File in the same page afterwards.
  */
 export function load(photoPath) {
-  return async function loadPhoto({ browser, url, throttle }) {
+  return async function loadPhoto({ browser, url, throttle, target }) {
     const s = await openPage(browser, 1);
     try {
       await gotoAndWaitFace(s.page, url);
@@ -241,50 +308,34 @@ export function load(photoPath) {
       const heap0 = (await s.cdp.send('Runtime.getHeapUsage')).usedSize;
       const mem0 = sample();
 
-      const fingers = new Fingers(s.cdp);
-      const dialog = s.page.locator('[role="dialog"][data-source-dialog]');
-      await fingers.tap(200, 640);
-      await pause(80);
-      await s.page.evaluate(() => (window.__bench.guardUntil = performance.now() + 400));
-      await fingers.tap(200, 640);
-      try {
-        await dialog.waitFor({ state: 'visible', timeout: 3000 });
-      } catch {
-        throw new Skip('no source dialog [role="dialog"][data-source-dialog] after a double tap');
-      }
-      const gallery = dialog.getByRole('button', { name: '从相册选择' });
-      if (!(await gallery.count())) throw new Skip('no "从相册选择" button in the source dialog');
-      // Caught at once: a tap that fails must not leave a rejected promise unwatched.
-      const chooserPromise = s.page.waitForEvent('filechooser', { timeout: 5000 }).catch((e) => e);
-      await gallery.tap({ timeout: 5000 });
-      const chooser = await chooserPromise;
-      if (chooser instanceof Error) throw new Skip('"从相册选择" opened no file chooser');
-      await s.page.evaluate(() => window.__bench.arm());
-      const m0 = await metrics(s.cdp);
-      await chooser.setFiles(photoPath);
-      const painted = await s.page.evaluate(([sel]) => window.__bench.waitPlanPainted(sel, 30_000 * 4), [PLAN_CANVAS]);
+      let m0;
+      const painted = await pickPhoto(s, target, photoPath, async () => {
+        await s.page.evaluate(() => window.__bench.arm());
+        m0 = await metrics(s.cdp);
+      });
       const out = await finish(s.page, s.cdp, m0);
       const swallowed = await s.page.evaluate(() => window.__bench.swallowed);
-      if (painted.timedOut) throw new Error(`plan never painted (canvas ${painted.canvas ? 'present' : 'missing'}, drawn ${painted.drawAt > 0})`);
 
       await pause(1000);
       await collectGarbage(s.cdp);
       const heap1 = (await s.cdp.send('Runtime.getHeapUsage')).usedSize;
       const mem1 = sample();
       const who = busiest(mem0, mem1);
-      const bare = await s.page.evaluate(() => window.__bench.bareDecode());
+      const bare = target === 'floor' ? null : await s.page.evaluate(() => window.__bench.bareDecode());
       const f = frameStats(out.rec.frames);
       const MB = 1024 * 1024;
       return {
         values: {
           loadMs: painted.paintedAt - painted.fileAt,
           decodeToDrawMs: painted.drawAt - painted.fileAt,
+          loadMainMs: (out.m1.TaskDuration - out.m0.TaskDuration) * 1000,
           bareDecodeMs: bare ? bare.ms : NaN,
           rendererAddedMB: who.renderer ? (who.renderer.after - who.renderer.before) / MB : NaN,
           gpuAddedMB: who.gpu ? (who.gpu.after - who.gpu.before) / MB : NaN,
           heapAddedMB: (heap1 - heap0) / MB,
           rendererAfterMB: who.renderer ? who.renderer.after / MB : NaN,
           longFrames: out.loaf.length,
+          longFrames100: out.loaf.filter((e) => e.duration > 100).length,
           framesDropped: f.dropped,
         },
         pooled: {},
