@@ -1,11 +1,28 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+
+/** libheif's licence goes with its two files, which the decode worker emits into assets/. */
+function libheifLicence(): Plugin {
+  return {
+    name: 'libheif-licence',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/libheif-LICENSE.txt',
+        source: readFileSync(resolve(import.meta.dirname, 'node_modules/libheif-js/libheif-wasm/LICENSE')),
+      });
+    },
+  };
+}
 
 export default defineConfig({
   // Relative URLs, so the build works from any sub-path and from a host's local asset folder.
   base: './',
-  plugins: [react()],
+  plugins: [react(), libheifLicence()],
   build: {
     target: 'es2022',
     // Every browser the module targets loads modules natively; the polyfill only adds start-up bytes.

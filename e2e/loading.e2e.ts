@@ -183,7 +183,7 @@ test.describe('a good picture', () => {
 });
 
 test.describe('a file that is no usable picture', () => {
-  for (const name of ['empty.jpg', 'not-a-picture.jpg', 'truncated.jpg', 'photo.heic', 'huge-20000.png']) {
+  for (const name of ['empty.jpg', 'not-a-picture.jpg', 'truncated.jpg', 'junk.heic', 'truncated.heic', 'huge-20000.png']) {
     test(`${name}: the shown plan goes, the help text returns, and the page still works`, async ({ page }) => {
       const errors: Error[] = [];
       page.on('pageerror', (e) => errors.push(e));

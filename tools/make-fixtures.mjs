@@ -25,8 +25,8 @@ write('not-a-picture.jpg', Buffer.from('This is a shopping list, not a floor pla
 // A real JPEG cut off inside its picture data: the header is whole, the pixels are not.
 write('truncated.jpg', truncatedJpeg());
 
-// A HEIC's opening box followed by junk: Chromium decodes no HEIF at all.
-write('photo.heic', Buffer.concat([box('ftyp', Buffer.concat([Buffer.from('heic'), u32(0), Buffer.from('mif1heic')])), Buffer.alloc(256, 0x5a)]));
+// A HEIC's opening box followed by junk: no decoder can read it, and the header gives no size.
+write('junk.heic', Buffer.concat([box('ftyp', Buffer.concat([Buffer.from('heic'), u32(0), Buffer.from('mif1heic')])), Buffer.alloc(256, 0x5a)]));
 
 // A valid 20000 x 20000 PNG (400 megapixels) of about 50 KB: one bit per pixel, all zeros, which
 // deflate squeezes about 1000:1. Decoding it would need 1.6 GB, so only the header may be read.

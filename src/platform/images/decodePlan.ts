@@ -1,6 +1,6 @@
 import { PictureDecodeError } from './errors';
-import { HEADER_SLICE, probeImageHeader, sniffFormat } from './headerSize';
-import type { HeaderInfo, ImageFormat } from './headerSize';
+import { HEADER_SLICE, probeImageHeader } from './headerSize';
+import type { HeaderInfo } from './headerSize';
 import type { PlanPicture } from './types';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
 import type { WorkerDecoder } from './workerClient';
@@ -47,9 +47,7 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   // Started before the header is read, so its start-up overlaps the read when nothing warmed it up.
   const worker = decodeWorker();
   worker?.prepare();
-  const { header, format } = await readHeader(file);
-  // Chromium cannot decode HEIC; refusing here spares reading the whole file for nothing.
-  if (format === 'heif') throw new PictureDecodeError('HEIF is not supported');
+  const header = await readHeader(file);
   if (!header) throw new PictureDecodeError('not a picture');
   // An SVG is drawn straight at the display size, so only raster sizes count.
   if (header.format !== 'svg' && header.storedWidth * header.storedHeight > limits.maxPixels) throw new PictureDecodeError('picture too large');
@@ -69,6 +67,7 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
       bitmap = await worker.decode({
         file,
         jpeg: header.format === 'jpeg',
+        heif: header.format === 'heif',
         stored: { width: header.storedWidth, height: header.storedHeight },
         shown: { width: header.width, height: header.height },
         maxSide: limits.maxDisplaySide,
@@ -87,17 +86,16 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, baked || canTransferBitmap(header, turned));
 }
 
-async function readHeader(file: Blob): Promise<{ header: HeaderInfo | null; format: ImageFormat | null }> {
+async function readHeader(file: Blob): Promise<HeaderInfo | null> {
   let read = HEADER_SLICE;
   const first = new Uint8Array(await file.slice(0, read).arrayBuffer());
-  const format = sniffFormat(first);
   let probe = probeImageHeader(first);
   for (const size of RETRY_SLICES) {
     if (probe !== 'more' || file.size <= read) break;
     read = size;
     probe = probeImageHeader(new Uint8Array(await file.slice(0, read).arrayBuffer()));
   }
-  return { header: probe === 'more' ? null : probe, format };
+  return probe === 'more' ? null : probe;
 }
 
 async function decodeRaster(file: Blob, target: { width: number; height?: number } | null): Promise<ImageBitmap> {

@@ -6,6 +6,8 @@ export interface DecodeRequest {
   readonly file: Blob;
   /** JPEGs may be decoded at n/8 of their size; the other formats go through `createImageBitmap`. */
   readonly jpeg: boolean;
+  /** HEIC or HEIF: decoded by libheif where the browser has no decoder of its own. */
+  readonly heif: boolean;
   readonly stored: Size;
   /** The display copy's long side. */
   readonly maxSide: number;

@@ -5,6 +5,7 @@
  * stored pixels and would drop a turn kept as metadata.
  */
 import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import { decodeWithLibheif } from './heifDecoder';
 import { fitWithin, jpegScaledSize, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 
@@ -36,6 +37,7 @@ async function handle(request: DecodeRequest): Promise<void> {
 }
 
 async function decode(request: DecodeRequest): Promise<ImageBitmap> {
+  if (request.heif) return viaHeif(request);
   if (request.jpeg && typeof ImageDecoder === 'function') {
     try {
       return await viaImageDecoder(request);
@@ -87,6 +89,32 @@ async function viaBitmap(request: DecodeRequest): Promise<ImageBitmap> {
   if (rest.length === 0 && request.upright && !unasked) return bitmap;
   try {
     return redraw(bitmap, rest.length ? rest : [source]);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Cleared once libheif has decoded a photo the browser could not: later photos go straight to libheif. */
+let browserDecodesHeif = true;
+
+async function viaHeif(request: DecodeRequest): Promise<ImageBitmap> {
+  if (browserDecodesHeif) {
+    try {
+      return await viaBitmap(request);
+    } catch {
+      // No HEIF decoder here (Chromium), or a file it refuses: libheif has its say.
+    }
+  }
+  // The pixels come with libheif's own turn and mirror applied: nothing more to turn here.
+  const pixels = await decodeWithLibheif(request.file, request.shown);
+  browserDecodesHeif = false;
+  const source = { width: pixels.width, height: pixels.height };
+  const [first, ...rest] = steps(source, fitWithin(source, request.maxSide));
+  const options: ImageBitmapOptions = first.width === source.width && first.height === source.height ? {} : { resizeWidth: first.width, resizeHeight: first.height, resizeQuality: 'low' };
+  const bitmap = await createImageBitmap(pixels, options);
+  if (rest.length === 0) return bitmap;
+  try {
+    return redraw(bitmap, rest);
   } finally {
     bitmap.close();
   }

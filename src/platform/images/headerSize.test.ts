@@ -150,4 +150,18 @@ describe('readImageHeader', () => {
     expect(sniffFormat(bytes(ftyp('mif1', 'heic'), Array(8).fill(0)))).toBe('heif');
     expect(sniffFormat(bytes(ftyp('avif', 'mif1', 'miaf')))).toBe('avif');
   });
+
+  // Made by heif-enc (tools/make-heic-fixtures.mjs); the size is what the page checks against its limit.
+  it.each([
+    ['photo.heic', { format: 'heif', width: 480, height: 320, storedWidth: 480, storedHeight: 320, orientation: 1 }],
+    ['photo-irot.heic', { format: 'heif', width: 320, height: 480, storedWidth: 480, storedHeight: 320, orientation: 6 }],
+    ['truncated.heic', { format: 'heif', width: 480, height: 320 }],
+    ['jpeg-named.heic', { format: 'jpeg', width: 480, height: 320 }],
+  ])('reads the encoder-made fixture %s', async (name, expected) => {
+    // The app's types leave Node out; the tests run in Node all the same.
+    const fsModule = 'node:fs';
+    const fs = (await import(/* @vite-ignore */ fsModule)) as { readFileSync(path: URL): Uint8Array };
+    const file = new Uint8Array(fs.readFileSync(new URL(`../../../e2e/fixtures/${name}`, import.meta.url)));
+    expect(readImageHeader(file)).toMatchObject(expected);
+  });
 });

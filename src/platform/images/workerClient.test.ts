@@ -31,6 +31,7 @@ const bitmap = (tag: number) => ({ width: tag, height: tag, close() {} }) as unk
 const request = (): Omit<DecodeRequest, 'id'> => ({
   file: new Blob(['x']),
   jpeg: true,
+  heif: false,
   stored: { width: 8000, height: 6000 },
   shown: { width: 6000, height: 8000 },
   maxSide: 2720,
