@@ -4,6 +4,8 @@
  */
 import type { DraggableScalableImageStateFields, LayerConfig } from './layerState';
 import { RED, layerTransformCss } from './layerState';
+import type { LayerGeometry } from './layerGeometry';
+import { layerGeometry } from './layerGeometry';
 
 /**
  * The picture is laid out this many times its base size and scaled down, so it stays crisp up to
@@ -32,12 +34,18 @@ export function layerDrawing(
   s: Pick<DraggableScalableImageStateFields, '_imageSize' | '_baseSize' | '_offset' | '_touching'>,
   config: Pick<LayerConfig, 'rotationAngle' | 'tiltAngle'>,
 ): LayerDrawing {
-  const size = s._imageSize;
-  if (!size) return { picture: HIDDEN, frame: HIDDEN, dot: HIDDEN };
-  const { width: w, height: h } = size;
-  const { x, y } = s._offset;
+  return drawGeometry(layerGeometry(s, config), s);
+}
+
+/** The drawing of a geometry that `layerGeometry` gave for the same state. */
+export function drawGeometry(
+  g: LayerGeometry | null,
+  s: Pick<DraggableScalableImageStateFields, '_baseSize' | '_touching'>,
+): LayerDrawing {
+  if (!g) return { picture: HIDDEN, frame: HIDDEN, dot: HIDDEN };
+  const { left: x, top: y, width: w, height: h } = g;
   const raster = s._baseSize.width * RASTER_ZOOM;
-  const turn = layerTransformCss(config.rotationAngle, config.tiltAngle);
+  const turn = layerTransformCss(g.rotation, g.tilt);
   const turned = turn === 'none' ? '' : ` ${turn}`;
   // Moves and zooms are transforms only, so a gesture step recomposites without layout or repaint.
   return {

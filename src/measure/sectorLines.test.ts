@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { LayerGeometry } from '../pages/huxingtudiejia/layerGeometry';
+import { bearingOfPoint, horizonOffset } from './projection';
+import { sectorLines } from './sectorLines';
+
+const area = { width: 360, height: 580 };
+
+function compass(over: Partial<LayerGeometry> = {}): LayerGeometry {
+  return { left: 0, top: 60, width: 360, height: 360, centreX: 180, centreY: 240, rotation: 0, tilt: 0, ...over };
+}
+
+function gap(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return Math.min(d, 360 - d);
+}
+
+describe('sector lines', () => {
+  it('"关" draws nothing; "八方" and "二十四山" draw their borders', () => {
+    expect(sectorLines(compass(), '关', area)).toEqual({ count: 0, lines: [], labels: [] });
+    const eight = sectorLines(compass(), '八方', area);
+    expect(eight.lines.map((l) => l.bearing)).toEqual([22.5, 67.5, 112.5, 157.5, 202.5, 247.5, 292.5, 337.5]);
+    expect(eight.labels.map((l) => l.text)).toEqual(['北', '东北', '东', '东南', '南', '西南', '西', '西北']);
+    const all = sectorLines(compass(), '二十四山', area);
+    expect(all.lines).toHaveLength(24);
+    expect(all.lines[0].bearing).toBe(7.5);
+    expect(all.labels[0]).toMatchObject({ text: '子', bearing: 0 });
+    expect(all.labels[23]).toMatchObject({ text: '壬', bearing: 345 });
+  });
+
+  it('each line lies along its bearing in the dial plane, under any turn and tilt', () => {
+    for (const rotation of [0, 20, 137, -250]) {
+      for (const tilt of [0, 30, 60, 80]) {
+        const g = compass({ rotation, tilt });
+        for (const l of sectorLines(g, '二十四山', area).lines) {
+          expect(l.x1).toBe(180);
+          expect(l.y1).toBe(240);
+          const b = bearingOfPoint(g, { x: (l.x1 + l.x2) / 2, y: (l.y1 + l.y2) / 2 })!;
+          expect(gap(b, l.bearing)).toBeLessThan(1e-6);
+        }
+      }
+    }
+  });
+
+  it('stops 2 px short of the vanishing line under a strong tilt', () => {
+    // The border at 22.5 turned to point straight up the screen.
+    const g = compass({ tilt: 80, centreY: 400, rotation: -22.5 });
+    const horizon = 400 + horizonOffset(80);
+    // 1000·cot 80°.
+    expect(horizonOffset(80)).toBeCloseTo(-1000 / Math.tan((80 * Math.PI) / 180), 9);
+    const lines = sectorLines(g, '八方', area).lines;
+    const upper = lines.filter((l) => l.y2 < 400);
+    expect(upper.length).toBeGreaterThan(0);
+    for (const l of upper) expect(l.y2).toBeGreaterThanOrEqual(horizon + 2 - 1e-9);
+    expect(Math.min(...upper.map((l) => l.y2))).toBeCloseTo(horizon + 2, 6);
+    // Toward the viewer the line runs on until it leaves the area.
+    expect(Math.max(...lines.map((l) => l.y2))).toBeCloseTo(580, 6);
+  });
+
+  it('keeps labels inside the area, finite, for any placement, and none for a ray that misses it', () => {
+    for (const centreX of [-50, 0, 180, 359, 600]) {
+      for (const centreY of [-30, 0, 240, 580]) {
+        for (const tilt of [0, 45, 80]) {
+          const d = sectorLines(compass({ centreX, centreY, tilt, rotation: 77 }), '二十四山', area);
+          for (const l of d.labels) {
+            expect(l.x).toBeGreaterThanOrEqual(0);
+            expect(l.x).toBeLessThanOrEqual(area.width);
+            expect(l.y).toBeGreaterThanOrEqual(0);
+            expect(l.y).toBeLessThanOrEqual(area.height);
+          }
+          for (const l of d.lines) for (const v of [l.x1, l.y1, l.x2, l.y2]) expect(Number.isFinite(v)).toBe(true);
+        }
+      }
+    }
+    // Centre far left of the area: only rays pointing right cross it.
+    const off = sectorLines(compass({ centreX: -50 }), '八方', area);
+    expect(off.labels.map((l) => l.text)).not.toContain('西');
+    expect(sectorLines(null, '八方', area).lines).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * Sector lines in the dial's plane: rays from the compass centre at the sector borders, drawn
+ * through the compass's turn and tilt and cut to the page area, with upright labels inside it.
+ */
+import type { LayerGeometry } from '../pages/huxingtudiejia/layerGeometry';
+import type { AreaSize, Segment } from './clip';
+import { clipRange, isInside, keepInside, segmentOf } from './clip';
+import { DIRECTIONS, MOUNTAINS } from './names';
+import type { Vec } from './projection';
+import { fromLayerPlane, horizonOffset, perspectiveDivisor } from './projection';
+
+/** The sheet's "分区线" choice. */
+export type SectorMode = '关' | '八方' | '二十四山';
+export const SECTOR_MODES: readonly SectorMode[] = ['关', '八方', '二十四山'];
+export const DEFAULT_SECTORS: SectorMode = '关';
+
+/** How many lines a mode draws (0 for "关"). */
+export function sectorCount(mode: SectorMode): 0 | 8 | 24 {
+  return mode === '八方' ? 8 : mode === '二十四山' ? 24 : 0;
+}
+
+export interface SectorLine extends Segment {
+  /** The border's bearing: 22.5 + 45k or 7.5 + 15k. */
+  readonly bearing: number;
+}
+
+export interface SectorLabel {
+  readonly text: string;
+  /** The sector's middle bearing. */
+  readonly bearing: number;
+  /** The label's centre, inside the page area. */
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface SectorDrawing {
+  readonly count: 0 | 8 | 24;
+  /** The lines that show in the area, in bearing order. */
+  readonly lines: readonly SectorLine[];
+  /** The labels of the sectors whose middle ray crosses the area. */
+  readonly labels: readonly SectorLabel[];
+}
+
+/** A tilted line stops this far short of the vanishing line, or where the divisor falls to this. */
+export const HORIZON_GAP = 2;
+export const MIN_DIVISOR = 0.05;
+/** A label sits this far back from where its ray leaves the area, and at least this far inside. */
+const LABEL_INSET = 16;
+const LABEL_MARGIN = 12;
+/** Screen length used for a ray that the perspective never ends. */
+const FAR = 1e6;
+const DEG = Math.PI / 180;
+
+/**
+ * The screen ray of a bearing: its direction (unit) and how far it runs from the centre before
+ * the tilted plane runs out. Null when the ray has no screen direction.
+ */
+function screenRay(compass: LayerGeometry, bearing: number): { dir: Vec; length: number } | null {
+  const d = { x: Math.sin(bearing * DEG), y: -Math.cos(bearing * DEG) };
+  const near = fromLayerPlane(compass, d);
+  if (!near) return null;
+  const dx = near.x - compass.centreX;
+  const dy = near.y - compass.centreY;
+  const len = Math.hypot(dx, dy);
+  if (!(len > 0)) return null;
+  const dir = { x: dx / len, y: dy / len };
+  const t = compass.tilt;
+  if (t === 0) return { dir, length: FAR };
+  // The same direction in the turned plane, before the tilt: its y decides which way it runs out.
+  const r = compass.rotation * DEG;
+  const py = d.x * Math.sin(r) + d.y * Math.cos(r);
+  const horizon = horizonOffset(t);
+  if (py < 0 && Number.isFinite(horizon) && dir.y < 0) {
+    // Toward the vanishing line: stop short of it.
+    return { dir, length: Math.max(0, (horizon + HORIZON_GAP) / dir.y) };
+  }
+  if (py > 0) {
+    // Toward the viewer: stop where the divisor falls to its floor.
+    const wy = (perspectiveDivisor(t, { x: 0, y: 1 }) - 1);
+    if (wy < 0) {
+      const plane = (MIN_DIVISOR - 1) / wy;
+      const far = fromLayerPlane(compass, { x: d.x * plane, y: d.y * plane });
+      if (far) return { dir, length: Math.min(FAR, Math.hypot(far.x - compass.centreX, far.y - compass.centreY)) };
+    }
+  }
+  return { dir, length: FAR };
+}
+
+/** The sector lines and labels of a mode for the compass as drawn, in a page area. */
+export function sectorLines(compass: LayerGeometry | null, mode: SectorMode, area: AreaSize): SectorDrawing {
+  const count = sectorCount(mode);
+  if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) return { count, lines: [], labels: [] };
+  const step = 360 / count;
+  const first = step / 2;
+  const names: readonly string[] = count === 8 ? DIRECTIONS : MOUNTAINS;
+  const centre = { x: compass.centreX, y: compass.centreY };
+  const lines: SectorLine[] = [];
+  const labels: SectorLabel[] = [];
+  for (let k = 0; k < count; k++) {
+    const bearing = first + step * k;
+    const ray = screenRay(compass, bearing);
+    const range = ray && clipRange(area, centre, ray.dir, 0, ray.length);
+    if (ray && range && range[1] > range[0]) lines.push({ bearing, ...segmentOf(centre, ray.dir, range) });
+
+    const middle = step * k;
+    const mid = screenRay(compass, middle);
+    const midRange = mid && clipRange(area, centre, mid.dir, 0, mid.length);
+    if (!mid || !midRange || !(midRange[1] > midRange[0])) continue;
+    const back = Math.min(LABEL_INSET, (midRange[1] - midRange[0]) / 2);
+    const at = midRange[1] - back;
+    const p = keepInside(area, { x: centre.x + mid.dir.x * at, y: centre.y + mid.dir.y * at }, LABEL_MARGIN);
+    if (isInside(area, p)) labels.push({ text: names[k], bearing: middle, x: p.x, y: p.y });
+  }
+  return { count, lines, labels };
+}
