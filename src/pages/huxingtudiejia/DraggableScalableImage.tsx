@@ -6,7 +6,9 @@ import { AnimationController, cubicBezier, rafFrameSource } from '../../platform
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink } from '../../platform/gestures/types';
 import type { LayerConfig, Size } from './layerState';
-import { layerDrawing } from './layerDrawing';
+import { drawGeometry } from './layerDrawing';
+import { layerGeometry } from './layerGeometry';
+import type { LayerSceneSink } from './layerScene';
 import { sameLayerProps } from './layerProps';
 import { DraggableScalableImageModel, SPIN_DURATION_MS, spinCurvePoints } from './layerState';
 import './DraggableScalableImage.css';
@@ -19,6 +21,8 @@ export interface DraggableScalableImageProps extends LayerConfig {
   readonly blend?: boolean;
   /** Lets the owner hand over a new rotation and draw it without rendering the component. */
   readonly handle?: { current: LayerHandle | null };
+  /** Told of the drawn geometry right after each draw, so overlays follow in the same frame. */
+  readonly scene?: LayerSceneSink;
 }
 
 export interface LayerHandle {
@@ -43,6 +47,8 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   const boxRef = useRef<HTMLDivElement>(null);
   const dotRef = useRef<HTMLDivElement>(null);
   const layoutRef = useRef<Size>({ width: 0, height: 0 });
+  const sceneRef = useRef<LayerSceneSink | undefined>(props.scene);
+  const identityRef = useRef(props.identity);
   const [model] = useState(() => {
     const spin = new AnimationController({ durationMs: SPIN_DURATION_MS, frames: rafFrameSource });
     // The layer's rebuild: its drawing is style alone, so it is written straight to its elements,
@@ -53,10 +59,12 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       const dot = dotRef.current;
       if (!frame || !box || !dot) return;
       m.build(layoutRef.current);
-      const d = layerDrawing(m.s, configRef.current);
+      const g = layerGeometry(m.s, configRef.current);
+      const d = drawGeometry(g, m.s);
       writeStyle(box, d.picture);
       writeStyle(frame, d.frame);
       writeStyle(dot, d.dot);
+      sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
     };
     const m = new DraggableScalableImageModel(() => configRef.current, build, spin, spinCurve);
     return { m, spin, build };
@@ -65,8 +73,17 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   // A page rebuild hands a new configuration: draw it.
   useLayoutEffect(() => {
     configRef.current = props;
+    sceneRef.current = props.scene;
+    identityRef.current = props.identity;
     model.build();
   });
+
+  // A layer that goes (a plan replaced or removed) leaves nothing for the overlays to follow.
+  const { scene, identity } = props;
+  useLayoutEffect(() => {
+    if (!scene) return;
+    return () => scene.drawn(identity, null, layoutRef.current);
+  }, [scene, identity]);
 
   const { handle } = props;
   useLayoutEffect(() => {
