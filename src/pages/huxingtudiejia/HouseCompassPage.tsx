@@ -1,6 +1,9 @@
 import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BlinkingIcon } from '../../components/BlinkingIcon';
 import { GearIcon, appBar as AppBar } from '../../components/app_bar';
+import { Toast } from '../../components/toast/Toast';
+import { createToaster } from '../../components/toast/toaster';
+import type { Toaster } from '../../components/toast/toaster';
 import { useHostBridge } from '../../host/HostContext';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
@@ -13,6 +16,8 @@ import { DraggableScalableImage } from './DraggableScalableImage';
 import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
+import { createLayerScene } from './layerScene';
+import type { LayerScene } from './layerScene';
 import { spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
 import { createPlanLoader } from './pickImage';
@@ -134,8 +139,9 @@ function planKey(p: PlanPicture): string {
 const CompassSlot = memo(function CompassSlot(props: {
   st: HouseCompassPageFields;
   pageVersion: number;
+  scene: LayerScene;
 }) {
-  const { st } = props;
+  const { st, scene } = props;
   const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
   const layer = useRef<LayerHandle | null>(null);
   // A turn or a spin tick changes the rotation alone: it is handed straight to the layer, so the
@@ -166,6 +172,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       blend
       image={image}
       handle={layer}
+      scene={scene}
     />
   );
 });
@@ -178,6 +185,12 @@ export function HouseCompassPage() {
   const host = useHostBridge();
   const rootRef = useRef<HTMLDivElement>(null);
   const disposed = useRef(false);
+  // The layers' drawn geometry, for what the page draws over them.
+  const [scene] = useState<LayerScene>(createLayerScene);
+  const [toaster] = useState<Toaster>(() =>
+    createToaster({ setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) }),
+  );
+  useEffect(() => () => toaster.hide(), [toaster]);
 
   const [loader] = useState(() =>
     createPlanLoader(
@@ -188,6 +201,10 @@ export function HouseCompassPage() {
           return disposed.current;
         },
         rebuild: () => rebuild(),
+        // Pins belong to the plan they were dropped on.
+        planCleared: () => {
+          st._pins = [];
+        },
         setLoading,
         displayLimits: () => ({
           maxDisplaySide: displaySideLimit(
@@ -300,12 +317,14 @@ export function HouseCompassPage() {
             inertiaEnabled={false}
             image={planImage}
             handle={planLayer}
+            scene={scene}
           />
         )}
-        <CompassSlot key="compass" st={st} pageVersion={pageVersion} />
+        <CompassSlot key="compass" st={st} pageVersion={pageVersion} scene={scene} />
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
         {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}
+        <Toast toaster={toaster} />
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 import { memo, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { ChoiceRow } from '../../components/ChoiceRow';
+import { Switch } from '../../components/Switch';
 import { compassFaces } from './faces';
 import { HorizontalImageList } from './HorizontalImageList';
 import type { HouseCompassPageFields } from './pageFields';
@@ -9,6 +11,7 @@ import {
   accentColor,
   compassRotationRange,
   compassTiltRange,
+  measureSectionModel,
   planRotationRange,
   sheetContentModel,
 } from './settingsReactions';
@@ -118,9 +121,63 @@ const SheetContent = memo(function SheetContent({ fields, reactions }: SheetCont
           <span>拍照</span>
         </button>
       </div>
+      <MeasureSection fields={fields} reactions={reactions} />
     </div>
   );
 });
+
+/** The "测量" section: the reading, the facing side, the sector lines and the pins. */
+function MeasureSection({ fields, reactions }: { fields: HouseCompassPageFields; reactions: SettingsReactions }) {
+  const m = measureSectionModel(fields);
+  const id = useId();
+  return (
+    <>
+      <div className="ss-separator">
+        <hr />
+      </div>
+      <div className="ss-title">测量</div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-r`}>
+          读数
+        </div>
+        <Switch name="reading" labelledBy={`${id}-r`} checked={m.readingOn} onChange={(on) => reactions.setReading(on)} />
+        <button
+          type="button"
+          className="ss-button ss-button--end"
+          data-action="clear-pins"
+          disabled={!m.canClearPins}
+          onClick={() => reactions.clearPins()}
+        >
+          清除标记
+        </button>
+      </div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-f`}>
+          朝向
+        </div>
+        <ChoiceRow
+          name="facing"
+          labelledBy={`${id}-f`}
+          options={m.facingOptions}
+          value={m.facing}
+          onChange={(side) => reactions.setFacing(side)}
+        />
+      </div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-s`}>
+          分区线
+        </div>
+        <ChoiceRow
+          name="sectors"
+          labelledBy={`${id}-s`}
+          options={m.sectorOptions}
+          value={m.sectors}
+          onChange={(mode) => reactions.setSectors(mode)}
+        />
+      </div>
+    </>
+  );
+}
 
 /** Ties one mounted sheet to its reactions: the page's latest port and ctx, its rebuild, open test. */
 class SheetLink {
@@ -196,21 +253,66 @@ export function SettingsSheet(props: SettingsSheetProps) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (closing || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    const el = e.currentTarget;
+    // Read once per press: a sheet taller than it may be scrolls within itself.
+    drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp, scrollRange(el));
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (r.kind === 'none') return;
     // Holding the pointer also keeps the release from clicking a button under it.
-    if (r.kind === 'engage') {
+    if (r.kind === 'engage' || (r.kind === 'scroll' && r.engage)) {
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
         // The pointer may already be gone; the drag goes on without the hold.
       }
     }
-    setOffset(r.offset, false);
+    if (r.kind === 'scroll') showScroll(e.currentTarget, r.top);
+    else setOffset(r.offset, false);
   };
+  // A sheet taller than it may be scrolls its content by a transform, driven by its own drag, so
+  // that a downward drag from the top still closes it and a drag never becomes a native pan.
+  const scrollTop = useRef(0);
+  const showScroll = (el: HTMLElement, top: number) => {
+    const content = el.firstElementChild as HTMLElement | null;
+    if (!content) return;
+    scrollTop.current = top;
+    content.style.transform = top > 0 ? `translateY(${-top}px)` : '';
+  };
+  const scrollRange = (el: HTMLElement) => {
+    const content = el.firstElementChild as HTMLElement | null;
+    const max = content ? Math.max(0, content.offsetHeight - el.clientHeight) : 0;
+    return { top: Math.min(scrollTop.current, max), max };
+  };
+  // A wheel, and keyboard focus on a row out of sight, scroll it too.
+  useEffect(() => {
+    const el = surfaceRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      const { top, max } = scrollRange(el);
+      if (max === 0) return;
+      e.preventDefault();
+      showScroll(el, Math.min(Math.max(top + e.deltaY, 0), max));
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      const target = e.target as HTMLElement;
+      if (target === el) return;
+      const { top, max } = scrollRange(el);
+      if (max === 0) return;
+      const box = el.getBoundingClientRect();
+      const r = target.getBoundingClientRect();
+      if (r.top < box.top) showScroll(el, Math.max(0, top - (box.top - r.top) - 8));
+      else if (r.bottom > box.bottom) showScroll(el, Math.min(max, top + (r.bottom - box.bottom) + 8));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    el.addEventListener('focusin', onFocusIn);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const height = e.currentTarget.offsetHeight;
     const r = drag.up(e.pointerId, e.clientY, e.timeStamp, height);

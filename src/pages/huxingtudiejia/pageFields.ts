@@ -1,3 +1,5 @@
+import type { FacingSide, PlanPin, SectorMode } from '../../measure';
+import { DEFAULT_FACING, DEFAULT_SECTORS } from '../../measure';
 import type { PlanPicture } from '../../platform/images/types';
 import type { FaceEntry } from './faces';
 import { compassFaces, defaultFace } from './faces';
@@ -15,6 +17,14 @@ export interface HouseCompassPageFields {
   _compassFaces: readonly FaceEntry[];
   _selectedFace: FaceEntry;
   _rotationLocked: boolean;
+  /** The sheet's "读数": the reading cross and readout over a shown plan. */
+  _showReading: boolean;
+  /** The sheet's "朝向": which side of the plan faces out. */
+  _facing: FacingSide;
+  /** The sheet's "分区线". */
+  _sectorLines: SectorMode;
+  /** Marks on the shown plan, in its own coordinates; a new plan starts with none. */
+  _pins: readonly PlanPin[];
 }
 
 export function initialPageFields(): HouseCompassPageFields {
@@ -30,5 +40,9 @@ export function initialPageFields(): HouseCompassPageFields {
     _compassFaces: compassFaces,
     _selectedFace: defaultFace(),
     _rotationLocked: false,
+    _showReading: true,
+    _facing: DEFAULT_FACING,
+    _sectorLines: DEFAULT_SECTORS,
+    _pins: [],
   };
 }

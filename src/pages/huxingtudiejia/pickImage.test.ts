@@ -142,6 +142,21 @@ describe('pickImage', () => {
     expect(next.released).toBe(0);
   });
 
+  it('what belongs to the old plan goes with it, before the rebuild that removes it; a cancel keeps it', async () => {
+    const t = setUp(before());
+    const order: string[] = [];
+    const target = t.target as typeof t.target & { planCleared?: () => void };
+    target.planCleared = () => order.push(`cleared, plan shown ${t.fields._houseImage !== null}, rebuilds ${t.rebuilds.length}`);
+    void t.loader.pickImage('gallery');
+    t.picks[0].answer.resolve(null);
+    await flush();
+    expect(order).toEqual([]);
+    void t.loader.pickImage('gallery');
+    t.picks[1].answer.resolve(file('b.jpg'));
+    await flush();
+    expect(order).toEqual(['cleared, plan shown false, rebuilds 0']);
+  });
+
   it('a file that cannot be decoded leaves no plan, the old size, tilt and angle', async () => {
     const t = setUp(before());
     const done = t.loader.pickImage('gallery');

@@ -15,6 +15,8 @@ export interface PlanLoadTarget {
   rebuild(): void;
   setLoading(loading: boolean): void;
   displayLimits(): { maxDisplaySide: number; maxPixels: number };
+  /** The shown plan has just been taken away for a new one: what belongs to it goes with it. */
+  planCleared?(): void;
 }
 
 export interface PlanLoader {
@@ -58,6 +60,7 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     owner = load;
     const old = f._houseImage;
     f._houseImage = null;
+    target.planCleared?.();
     target.rebuild();
     // The rebuild is only requested here, so the old canvas may go blank a frame before its
     // layer leaves the page; either way the old plan is gone at once.

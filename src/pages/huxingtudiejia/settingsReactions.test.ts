@@ -4,7 +4,7 @@ import { compassFaces } from './faces';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import type { SheetPort } from './settingsReactions';
-import { SettingsReactions, facePreviewMs, sheetContentModel } from './settingsReactions';
+import { SettingsReactions, facePreviewMs, measureSectionModel, sheetContentModel } from './settingsReactions';
 
 const [h1, h2, , , lp7] = compassFaces;
 
@@ -335,5 +335,35 @@ describe('content model', () => {
   ] as const)('peek mode %s is translucent: %s', (mode, translucent) => {
     fields._peekMode = mode;
     expect(sheetContentModel(fields).translucent).toBe(translucent);
+  });
+});
+
+describe('the measuring section', () => {
+  it('starts with the reading on, facing "下", no sector lines and nothing to clear', () => {
+    expect(measureSectionModel(fields)).toEqual({
+      readingOn: true,
+      facing: '下',
+      facingOptions: ['上', '右', '下', '左'],
+      sectors: '关',
+      sectorOptions: ['关', '八方', '二十四山'],
+      canClearPins: false,
+    });
+  });
+
+  it('each choice is stored, rebuilds the sheet and has the page redrawn; a repeat does nothing', () => {
+    const { reactions } = openSheet();
+    fields._pins = [{ x: 0, y: 0 }];
+    reactions.setReading(false);
+    reactions.setReading(false);
+    reactions.setFacing('左');
+    reactions.setSectors('二十四山');
+    reactions.setSectors('二十四山');
+    expect(measureSectionModel(fields)).toMatchObject({ readingOn: false, facing: '左', sectors: '二十四山', canClearPins: true });
+    reactions.clearPins();
+    reactions.clearPins();
+    expect(fields._pins).toEqual([]);
+    expect(log.filter((l) => l.startsWith('sheet rebuild'))).toHaveLength(4);
+    expect(log.filter((l) => l.startsWith('page after frame'))).toHaveLength(4);
+    expect(log.some((l) => l.includes('close'))).toBe(false);
   });
 });

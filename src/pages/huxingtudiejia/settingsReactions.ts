@@ -1,4 +1,6 @@
 /** What the settings sheet shows and how it reacts, over the page's fields and a small port. */
+import type { FacingSide, SectorMode } from '../../measure';
+import { FACING_SIDES, SECTOR_MODES } from '../../measure';
 import type { PictureSource } from '../../platform/images/types';
 import type { FaceEntry } from './faces';
 import { degreesText } from './format';
@@ -67,6 +69,27 @@ export function sheetContentModel(fields: HouseCompassPageFields): SheetContentM
     planRotationValue: hasPlan ? p : 0,
     planRotationLabel: hasPlan ? degreesText(p) : noPlanLabel,
     planThumbColor: hasPlan ? accentColor : noPlanThumbColor,
+  };
+}
+
+/** What the "测量" section shows. */
+export interface MeasureSectionModel {
+  readonly readingOn: boolean;
+  readonly facing: FacingSide;
+  readonly facingOptions: readonly FacingSide[];
+  readonly sectors: SectorMode;
+  readonly sectorOptions: readonly SectorMode[];
+  readonly canClearPins: boolean;
+}
+
+export function measureSectionModel(fields: HouseCompassPageFields): MeasureSectionModel {
+  return {
+    readingOn: fields._showReading,
+    facing: fields._facing,
+    facingOptions: FACING_SIDES,
+    sectors: fields._sectorLines,
+    sectorOptions: SECTOR_MODES,
+    canClearPins: fields._pins.length > 0,
   };
 }
 
@@ -145,6 +168,30 @@ export class SettingsReactions {
     // The sheet goes first, so the picker never opens on top of it.
     this._port.close();
     this._port.pickImage(source);
+  }
+
+  setReading(on: boolean): void {
+    if (this._port.fields._showReading === on) return;
+    this._port.fields._showReading = on;
+    this._valueChanged();
+  }
+
+  setFacing(side: FacingSide): void {
+    if (this._port.fields._facing === side) return;
+    this._port.fields._facing = side;
+    this._valueChanged();
+  }
+
+  setSectors(mode: SectorMode): void {
+    if (this._port.fields._sectorLines === mode) return;
+    this._port.fields._sectorLines = mode;
+    this._valueChanged();
+  }
+
+  clearPins(): void {
+    if (this._port.fields._pins.length === 0) return;
+    this._port.fields._pins = [];
+    this._valueChanged();
   }
 
   private _hasPlan(): boolean {

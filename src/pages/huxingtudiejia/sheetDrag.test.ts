@@ -57,3 +57,27 @@ describe('dragging the sheet down', () => {
     expect(d.up(1, 20, 0, height)).toBe('settle');
   });
 });
+
+describe('a sheet taller than the screen', () => {
+  it('scrolls up from the slop on, without a jump, and no further than its end', () => {
+    const d = new SheetDrag();
+    d.down(1, 100, 300, 0, { top: 0, max: 120 });
+    expect(d.move(1, 101, 295, 16)).toEqual({ kind: 'none' });
+    expect(d.move(1, 101, 280, 32)).toEqual({ kind: 'scroll', top: 12, engage: true });
+    expect(d.move(1, 101, 200, 48)).toEqual({ kind: 'scroll', top: 92, engage: false });
+    expect(d.move(1, 101, 50, 64)).toEqual({ kind: 'scroll', top: 120, engage: false });
+    // Back down past the top: it stops at the top and never becomes a closing drag.
+    expect(d.move(1, 101, 400, 80)).toEqual({ kind: 'scroll', top: 0, engage: false });
+    expect(d.up(1, 400, 96, height)).toBe('none');
+  });
+
+  it('scrolled down, a downward drag scrolls back; at its top, it closes as before', () => {
+    const scrolled = new SheetDrag();
+    scrolled.down(1, 100, 200, 0, { top: 60, max: 120 });
+    expect(scrolled.move(1, 100, 250, 16)).toEqual({ kind: 'scroll', top: 18, engage: true });
+    const atTop = new SheetDrag();
+    atTop.down(1, 100, 200, 0, { top: 0, max: 120 });
+    expect(atTop.move(1, 100, 250, 16)).toEqual({ kind: 'engage', offset: 42 });
+    expect(atTop.up(1, 330, 800, height)).toBe('close');
+  });
+});

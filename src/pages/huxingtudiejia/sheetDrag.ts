@@ -22,7 +22,15 @@ export type SheetDragMove =
   | { readonly kind: 'none' }
   /** The press has just become a drag: the edge should take the pointer (capture). */
   | { readonly kind: 'engage'; readonly offset: number }
-  | { readonly kind: 'drag'; readonly offset: number };
+  | { readonly kind: 'drag'; readonly offset: number }
+  /** The press scrolls a sheet taller than the screen: its new scroll position. */
+  | { readonly kind: 'scroll'; readonly top: number; readonly engage: boolean };
+
+/** How far a sheet taller than the screen is scrolled, and how far it can be. */
+export interface SheetScrollRange {
+  readonly top: number;
+  readonly max: number;
+}
 
 export type SheetDragEnd = 'none' | 'close' | 'settle';
 
@@ -33,6 +41,8 @@ export class SheetDrag {
   private _engaged = false;
   private _offset = 0;
   private _samples: Sample[] = [];
+  private _scroll: SheetScrollRange = { top: 0, max: 0 };
+  private _scrolling = false;
 
   constructor(private readonly _options: SheetDragOptions = sheetDragOptions) {}
 
@@ -40,11 +50,17 @@ export class SheetDrag {
     return this._offset;
   }
 
-  down(id: number, x: number, y: number, t: number): void {
+  /**
+   * A press. `scroll` tells a sheet that is taller than the screen: an upward drag, or any drag
+   * while it is scrolled, scrolls it; a downward drag from its top still closes it.
+   */
+  down(id: number, x: number, y: number, t: number, scroll: SheetScrollRange = { top: 0, max: 0 }): void {
     if (this._id !== null) return;
     this._id = id;
     this._x0 = x;
     this._y0 = y;
+    this._scroll = scroll;
+    this._scrolling = false;
     this._engaged = false;
     this._offset = 0;
     this._samples = [{ y, t }];
@@ -53,9 +69,16 @@ export class SheetDrag {
   move(id: number, x: number, y: number, t: number): SheetDragMove {
     if (id !== this._id) return { kind: 'none' };
     const slop = this._options.slop;
+    const dy0 = y - this._y0;
+    if (this._scrolling) return this._scrollTo(dy0, false);
     if (!this._engaged) {
       const dx = x - this._x0;
       const dy = y - this._y0;
+      const { top, max } = this._scroll;
+      if (max > 0 && Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx) && (dy < 0 || top > 0)) {
+        this._scrolling = true;
+        return this._scrollTo(dy, true);
+      }
       if (dy > slop && dy >= Math.abs(dx)) {
         this._engaged = true;
       } else if (Math.abs(dx) > slop || -dy > slop) {
@@ -74,10 +97,22 @@ export class SheetDrag {
     return { kind: 'drag', offset: this._offset };
   }
 
+  private _scrollTo(dy: number, engage: boolean): SheetDragMove {
+    // Measured from where the slop was passed, so the content does not jump when scrolling starts.
+    const slop = this._options.slop;
+    const past = dy > slop ? dy - slop : dy < -slop ? dy + slop : 0;
+    const top = Math.min(Math.max(this._scroll.top - past, 0), this._scroll.max);
+    return { kind: 'scroll', top, engage };
+  }
+
   /** The release: close when far enough down or flung down, else settle back. */
   up(id: number, y: number, t: number, sheetHeight: number): SheetDragEnd {
     if (id !== this._id) return 'none';
     this._id = null;
+    if (this._scrolling) {
+      this._scrolling = false;
+      return 'none';
+    }
     if (!this._engaged) return 'none';
     this._record(y, t);
     this._offset = Math.max(0, y - this._y0 - this._options.slop);
@@ -89,6 +124,7 @@ export class SheetDrag {
   cancel(id: number): SheetDragEnd {
     if (id !== this._id) return 'none';
     this._id = null;
+    this._scrolling = false;
     const was = this._engaged;
     this._engaged = false;
     this._offset = 0;
