@@ -48,8 +48,8 @@ export interface LayerGeometry {
 }
 
 /**
- * Reads a layer's geometry from its frame, which is drawn unscaled at the layer box: sized by the
- * box and placed by a translation ahead of the turn and the tilt.
+ * Reads a layer's geometry from its frame, a point at the box centre placed by a translation ahead
+ * of the turn and the tilt, which carries the box size for its edges (`--frame-w`, `--frame-h`).
  */
 export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
   return layer.evaluate((el) => {
@@ -57,8 +57,10 @@ export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
     const cs = getComputedStyle(frame);
     const m = cs.transform === 'none' ? new DOMMatrix() : new DOMMatrix(cs.transform);
     const turn = new DOMMatrix().translate(-m.m41, -m.m42).multiply(m);
+    const width = parseFloat(cs.getPropertyValue('--frame-w'));
+    const height = parseFloat(cs.getPropertyValue('--frame-h'));
     return {
-      box: { x: m.m41, y: m.m42, width: parseFloat(cs.width), height: parseFloat(cs.height) },
+      box: { x: m.m41 - width / 2, y: m.m42 - height / 2, width, height },
       turn: turn.isIdentity ? 'none' : turn.toString(),
       angle: (Math.atan2(turn.b, turn.a) * 180) / Math.PI,
     };
@@ -96,7 +98,8 @@ export function turnBetween(from: number, to: number): number {
 }
 
 export function frameColour(page: Page): Promise<string> {
-  return compassFrame(page).evaluate((el) => getComputedStyle(el).borderTopColor);
+  // The edges are drawn in the frame's colour.
+  return compassFrame(page).evaluate((el) => getComputedStyle(el).color);
 }
 
 /** The `src` of the compass picture that is showing, as the page wrote it. */

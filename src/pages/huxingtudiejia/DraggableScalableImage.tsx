@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
@@ -39,6 +39,14 @@ function screenSize(): Size {
 const spinCurve = cubicBezier(...spinCurvePoints);
 
 const writeStyle = createStyleWriter();
+
+/** Sides of the polygon that draws a round frame: a deviation from the circle under half a pixel at the largest zoom. */
+export const ROUND_FRAME_SIDES = 64;
+
+const rectEdges = ['top', 'right', 'bottom', 'left'].map((side) => <div key={side} className={`dsi-edge dsi-edge--${side}`} />);
+const roundEdges = Array.from({ length: ROUND_FRAME_SIDES }, (_, i) => (
+  <div key={i} className="dsi-edge dsi-edge--arc" style={{ '--edge-turn': `${(i * 360) / ROUND_FRAME_SIDES}deg` } as CSSProperties} />
+));
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
@@ -162,7 +170,9 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   // frame (behind the picture) and the dot (above it) are unblended siblings.
   return (
     <div className="dsi-group" data-layer-group={props.identity}>
-      <div ref={frameRef} data-frame className={round ? 'dsi-frame dsi-frame--round' : 'dsi-frame'} />
+      <div ref={frameRef} data-frame className={round ? 'dsi-frame dsi-frame--round' : 'dsi-frame'}>
+        {round ? roundEdges : rectEdges}
+      </div>
       <div ref={boxRef} className={props.blend ? 'dsi-box dsi-box--blend' : 'dsi-box'} data-layer={props.identity}>
         <div className="dsi-content">{props.image}</div>
       </div>

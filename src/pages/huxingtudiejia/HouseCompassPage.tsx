@@ -39,7 +39,8 @@ const HELP_TEXT = [
 
 /** Pixels over which the compass picture may be drawn: the picture is not fitted by the page. */
 function CompassPicture(props: { src: string; spinning: boolean }) {
-  // Both pictures stay decoded so the switch to the spin face and back never flashes blank.
+  // Both faces stay decoded and rastered, each in a layer of its own, and the switch is by
+  // opacity alone: the first spin tick then repaints nothing, and the switch never flashes blank.
   return (
     <>
       <img
@@ -48,7 +49,7 @@ function CompassPicture(props: { src: string; spinning: boolean }) {
         alt=""
         draggable={false}
         data-picture={props.spinning ? undefined : ''}
-        style={{ visibility: props.spinning ? 'hidden' : 'visible' }}
+        style={{ opacity: props.spinning ? 0 : 1 }}
       />
       <img
         className="hc-compass-img"
@@ -56,7 +57,7 @@ function CompassPicture(props: { src: string; spinning: boolean }) {
         alt=""
         draggable={false}
         data-picture={props.spinning ? '' : undefined}
-        style={{ visibility: props.spinning ? 'visible' : 'hidden' }}
+        style={{ opacity: props.spinning ? 1 : 0 }}
       />
     </>
   );

@@ -21,7 +21,11 @@ export interface BoxStyle {
 export interface LayerDrawing {
   /** The box that holds the picture and takes touches. */
   readonly picture: BoxStyle;
-  /** The frame, unscaled so its 1 px line holds at every zoom. */
+  /**
+   * The frame: a point at the box centre, turned with the box. Its edges are 1 px lines that
+   * stretch along their length alone (`--frame-w`, `--frame-h`, the box size in px), so the line
+   * stays 1 px at every zoom while a pinch changes transforms only, with no layout or repaint.
+   */
   readonly frame: BoxStyle;
   /** The centre dot: its size and colour are the stylesheet's. */
   readonly dot: BoxStyle;
@@ -57,10 +61,10 @@ export function drawGeometry(
     },
     frame: {
       display: '',
-      width: `${w}px`,
-      height: `${h}px`,
-      transform: `translate(${x}px, ${y}px)${turned}`,
-      'border-color': s._touching ? RED : 'transparent',
+      transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}`,
+      '--frame-w': `${w}`,
+      '--frame-h': `${h}`,
+      color: s._touching ? RED : 'transparent',
     },
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
   };
