@@ -48,8 +48,9 @@ export interface LayerGeometry {
 }
 
 /**
- * Reads a layer's geometry from its frame, a point at the box centre placed by a translation ahead
- * of the turn and the tilt, which carries the box size for its edges (`--frame-w`, `--frame-h`).
+ * Reads a layer's geometry from its frame: a point at the box centre, placed by a translation ahead
+ * of the turn and the tilt, whose edges span the box (a circle as wide as the box when round; else
+ * the top edge stretched to its width, the left one to its height).
  */
 export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
   return layer.evaluate((el) => {
@@ -57,8 +58,10 @@ export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
     const cs = getComputedStyle(frame);
     const m = cs.transform === 'none' ? new DOMMatrix() : new DOMMatrix(cs.transform);
     const turn = new DOMMatrix().translate(-m.m41, -m.m42).multiply(m);
-    const width = parseFloat(cs.getPropertyValue('--frame-w'));
-    const height = parseFloat(cs.getPropertyValue('--frame-h'));
+    const circle = frame.querySelector('circle');
+    const matrixOf = (e: Element) => new DOMMatrix(getComputedStyle(e).transform);
+    const width = circle ? 2 * parseFloat(getComputedStyle(circle).r) + 1 : matrixOf(frame.children[0]).a;
+    const height = circle ? width : matrixOf(frame.children[3]).d;
     return {
       box: { x: m.m41 - width / 2, y: m.m42 - height / 2, width, height },
       turn: turn.isIdentity ? 'none' : turn.toString(),

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
@@ -40,13 +40,12 @@ const spinCurve = cubicBezier(...spinCurvePoints);
 
 const writeStyle = createStyleWriter();
 
-/** Sides of the polygon that draws a round frame: a deviation from the circle under half a pixel at the largest zoom. */
-export const ROUND_FRAME_SIDES = 64;
-
 const rectEdges = ['top', 'right', 'bottom', 'left'].map((side) => <div key={side} className={`dsi-edge dsi-edge--${side}`} />);
-const roundEdges = Array.from({ length: ROUND_FRAME_SIDES }, (_, i) => (
-  <div key={i} className="dsi-edge dsi-edge--arc" style={{ '--edge-turn': `${(i * 360) / ROUND_FRAME_SIDES}deg` } as CSSProperties} />
-));
+const roundEdge = (
+  <svg className="dsi-ring" width="0" height="0" aria-hidden="true">
+    <circle className="dsi-ring__line" />
+  </svg>
+);
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
@@ -68,9 +67,15 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       if (!frame || !box || !dot) return;
       m.build(layoutRef.current);
       const g = layerGeometry(m.s, configRef.current);
-      const d = drawGeometry(g, m.s);
+      const d = drawGeometry(g, m.s, configRef.current.layerKind === 0);
       writeStyle(box, d.picture);
       writeStyle(frame, d.frame);
+      // The frame's children are its edges, in the drawing's order.
+      d.edges.forEach((edge, i) => {
+        const el = (frame.children[i] as HTMLElement | SVGElement | undefined);
+        const line = el instanceof SVGSVGElement ? el.firstElementChild as SVGElement | null : el;
+        if (line) writeStyle(line, edge);
+      });
       writeStyle(dot, d.dot);
       sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
     };
@@ -170,8 +175,8 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   // frame (behind the picture) and the dot (above it) are unblended siblings.
   return (
     <div className="dsi-group" data-layer-group={props.identity}>
-      <div ref={frameRef} data-frame className={round ? 'dsi-frame dsi-frame--round' : 'dsi-frame'}>
-        {round ? roundEdges : rectEdges}
+      <div ref={frameRef} data-frame className="dsi-frame">
+        {round ? roundEdge : rectEdges}
       </div>
       <div ref={boxRef} className={props.blend ? 'dsi-box dsi-box--blend' : 'dsi-box'} data-layer={props.identity}>
         <div className="dsi-content">{props.image}</div>

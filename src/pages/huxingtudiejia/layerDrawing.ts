@@ -21,12 +21,15 @@ export interface BoxStyle {
 export interface LayerDrawing {
   /** The box that holds the picture and takes touches. */
   readonly picture: BoxStyle;
-  /**
-   * The frame: a point at the box centre, turned with the box. Its edges are 1 px lines that
-   * stretch along their length alone (`--frame-w`, `--frame-h`, the box size in px), so the line
-   * stays 1 px at every zoom while a pinch changes transforms only, with no layout or repaint.
-   */
+  /** The frame: a point at the box centre, turned with the box; its colour is its edges'. */
   readonly frame: BoxStyle;
+  /**
+   * The frame's edges about that point. A square frame: top, right, bottom, left, each a 1 px
+   * square stretched along its length alone, so the line stays 1 px at every zoom and a pinch
+   * changes transforms only. A round frame: one circle (an SVG stroke of 1 px) and its radius.
+   * Empty while the layer is hidden.
+   */
+  readonly edges: readonly BoxStyle[];
   /** The centre dot: its size and colour are the stylesheet's. */
   readonly dot: BoxStyle;
 }
@@ -36,17 +39,18 @@ const HIDDEN: BoxStyle = { display: 'none' };
 
 export function layerDrawing(
   s: Pick<DraggableScalableImageStateFields, '_imageSize' | '_baseSize' | '_offset' | '_touching'>,
-  config: Pick<LayerConfig, 'rotationAngle' | 'tiltAngle'>,
+  config: Pick<LayerConfig, 'rotationAngle' | 'tiltAngle'> & { readonly layerKind?: number },
 ): LayerDrawing {
-  return drawGeometry(layerGeometry(s, config), s);
+  return drawGeometry(layerGeometry(s, config), s, config.layerKind === 0);
 }
 
-/** The drawing of a geometry that `layerGeometry` gave for the same state. */
+/** The drawing of a geometry that `layerGeometry` gave for the same state; `round` for a round frame. */
 export function drawGeometry(
   g: LayerGeometry | null,
   s: Pick<DraggableScalableImageStateFields, '_baseSize' | '_touching'>,
+  round = false,
 ): LayerDrawing {
-  if (!g) return { picture: HIDDEN, frame: HIDDEN, dot: HIDDEN };
+  if (!g) return { picture: HIDDEN, frame: HIDDEN, edges: [], dot: HIDDEN };
   const { left: x, top: y, width: w, height: h } = g;
   const raster = s._baseSize.width * RASTER_ZOOM;
   const turn = layerTransformCss(g.rotation, g.tilt);
@@ -62,10 +66,22 @@ export function drawGeometry(
     frame: {
       display: '',
       transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}`,
-      '--frame-w': `${w}`,
-      '--frame-h': `${h}`,
       color: s._touching ? RED : 'transparent',
     },
+    edges: frameEdges(round, w, h),
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
   };
+}
+
+/** A round frame is drawn as a circle as wide as the box; the compass box is square. */
+function frameEdges(round: boolean, w: number, h: number): BoxStyle[] {
+  if (round) return [{ r: `${w / 2 - 0.5}px` }];
+  const left = -w / 2;
+  const top = -h / 2;
+  return [
+    { transform: `translate(${left}px, ${top}px) scaleX(${w})` },
+    { transform: `translate(${w / 2 - 1}px, ${top}px) scaleY(${h})` },
+    { transform: `translate(${left}px, ${h / 2 - 1}px) scaleX(${w})` },
+    { transform: `translate(${left}px, ${top}px) scaleY(${h})` },
+  ];
 }
