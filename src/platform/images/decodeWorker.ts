@@ -6,7 +6,9 @@
  */
 import type { DecodeReply, DecodeRequest } from './decodeProtocol';
 import { decodeWithLibheif } from './heifDecoder';
-import { fitWithin, jpegScaledSize, resampleSteps } from './resizePlan';
+import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
+import type { DesiredSizeReading } from './desiredSize';
+import { fitWithin, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 
 interface WorkerScope {
@@ -51,9 +53,8 @@ async function decode(request: DecodeRequest): Promise<ImageBitmap> {
 /** A JPEG decoded straight to n/8 of its size: for a 48 MP photo this takes well under the full decode. */
 async function viaImageDecoder(request: DecodeRequest): Promise<ImageBitmap> {
   const target = fitWithin(request.shown, request.maxSide);
-  // The decoder is asked in stored pixels; a quarter turn swaps the sides.
   const quarter = request.shown.width !== request.stored.width;
-  const scaled = jpegScaledSize(request.stored, quarter ? { width: target.height, height: target.width } : target);
+  const scaled = jpegDesiredSize(request.stored, request.shown, target, quarter ? await desiredSizeReading() : null);
   const decoder = new ImageDecoder({
     data: request.file.stream(),
     type: 'image/jpeg',
@@ -72,6 +73,34 @@ async function viaImageDecoder(request: DecodeRequest): Promise<ImageBitmap> {
     }
   } finally {
     decoder.close();
+  }
+}
+
+let reading: Promise<DesiredSizeReading | null> | null = null;
+
+/** How this engine reads a desired size for a turned JPEG; asked once, on the first turned photo. */
+function desiredSizeReading(): Promise<DesiredSizeReading | null> {
+  return (reading ??= probeReading());
+}
+
+async function probeReading(): Promise<DesiredSizeReading | null> {
+  try {
+    const canvas = new OffscreenCanvas(PROBE_STORED.width, PROBE_STORED.height);
+    canvas.getContext('2d')?.fillRect(0, 0, PROBE_STORED.width, PROBE_STORED.height);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const decoder = new ImageDecoder({ data: withOrientation(jpeg, 6), type: 'image/jpeg', desiredWidth: PROBE_ASKED.width, desiredHeight: PROBE_ASKED.height });
+    try {
+      const { image } = await decoder.decode();
+      try {
+        return readingFromProbe({ width: image.displayWidth, height: image.displayHeight });
+      } finally {
+        image.close();
+      }
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    return null;
   }
 }
 
