@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BlinkingIcon } from '../../components/BlinkingIcon';
 import { GearIcon, appBar as AppBar } from '../../components/app_bar';
 import { Toast } from '../../components/toast/Toast';
@@ -65,7 +65,9 @@ function CompassPicture(props: { src: string; spinning: boolean }) {
 
 function PlanCanvas(props: { picture: PlanPicture }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the frame that first shows the layer: drawn after it, WebKit showed the empty
+  // canvas, with the spinner already gone, for up to 150 ms.
+  useLayoutEffect(() => {
     if (ref.current) props.picture.draw(ref.current);
   }, [props.picture]);
   return <canvas ref={ref} className="hc-plan-canvas" data-picture="" />;
