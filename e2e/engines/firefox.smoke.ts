@@ -1,0 +1,4 @@
+import { describeEngine } from './checks';
+import { launchFirefox } from './firefox';
+
+describeEngine('Firefox', launchFirefox);

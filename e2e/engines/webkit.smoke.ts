@@ -1,0 +1,4 @@
+import { describeEngine } from './checks';
+import { launchWebKit } from './webkit';
+
+describeEngine('WebKit', launchWebKit);
