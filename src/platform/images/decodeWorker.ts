@@ -5,9 +5,9 @@
  * stored pixels and would drop a turn kept as metadata.
  */
 import type { DecodeReply, DecodeRequest } from './decodeProtocol';
-import { decodeWithLibheif } from './heifDecoder';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
+import { decodeWithLibheif } from './heifDecoder';
 import { fitWithin, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 
