@@ -119,14 +119,27 @@ function differenceFromImg(driver: EngineDriver, file: string): Promise<number> 
   const type = file.endsWith('.svg') ? 'image/svg+xml' : file.endsWith('.png') ? 'image/png' : 'image/jpeg';
   return driver.evaluate(
     async (base64: string, mime: string) => {
-      const grid = (src: CanvasImageSource) => {
-        const c = document.createElement('canvas');
-        c.width = 8;
-        c.height = 8;
-        const g = c.getContext('2d')!;
-        g.imageSmoothingQuality = 'high';
-        g.drawImage(src, 0, 0, 8, 8);
-        return g.getImageData(0, 0, 8, 8).data;
+      // An area average: halvings first, since one bilinear step from a large picture to 8 x 8
+      // reads only a few of its pixels (WebKit's 'high' quality does too).
+      const grid = (src: CanvasImageSource & { width: number; height: number }) => {
+        let current: CanvasImageSource = src;
+        let w = src.width;
+        let h = src.height;
+        const made: HTMLCanvasElement[] = [];
+        while (w > 8 || h > 8) {
+          w = Math.max(8, Math.ceil(w / 2));
+          h = Math.max(8, Math.ceil(h / 2));
+          const c = document.createElement('canvas');
+          c.width = w;
+          c.height = h;
+          c.getContext('2d')!.drawImage(current, 0, 0, w, h);
+          made.push(c);
+          current = c;
+        }
+        const data = made.length ? made[made.length - 1].getContext('2d')!.getImageData(0, 0, 8, 8).data : new Uint8ClampedArray(256);
+        // WebKit caps the memory of all canvases together and silently draws nothing past it.
+        for (const c of made) c.width = c.height = 0;
+        return data;
       };
       const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
       const url = URL.createObjectURL(new Blob([bytes], { type: mime }));
@@ -134,12 +147,13 @@ function differenceFromImg(driver: EngineDriver, file: string): Promise<number> 
         const img = new Image();
         img.src = url;
         await img.decode();
-        // Drawn at its own size first: an SVG drawn straight at 8 x 8 is a new tiny drawing, not an average.
+        // Drawn at its own size first: an SVG drawn straight small is a new drawing, not an average.
         const full = document.createElement('canvas');
         full.width = img.naturalWidth;
         full.height = img.naturalHeight;
         full.getContext('2d')!.drawImage(img, 0, 0);
         const want = grid(full);
+        full.width = full.height = 0;
         const got = grid(document.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]')!);
         let worst = 0;
         for (let i = 0; i < want.length; i++) if (i % 4 !== 3) worst = Math.max(worst, Math.abs(want[i] - got[i]));
@@ -287,7 +301,7 @@ export const smokeChecks: readonly SmokeCheck[] = [
         const scale = Math.min(1, DISPLAY_SIDE / Math.max(shown.width, shown.height));
         expect(canvas.width).toBeCloseTo(shown.width * scale, -1);
         expect(canvas.height).toBeCloseTo(shown.height * scale, -1);
-        expect(await differenceFromImg(driver, sample(file))).toBeLessThan(48);
+        expect(await differenceFromImg(driver, sample(file))).toBeLessThan(40);
       },
     }),
   ),
