@@ -7,6 +7,7 @@
  * Used by the decode worker. The compiled library is kept here; each photo is decoded in a worker
  * of its own that is ended afterwards (see heifWorker.ts).
  */
+import libheifScriptUrl from 'libheif-js/libheif-wasm/libheif.js?url';
 import libheifWasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import type { HeifReply, HeifRequest } from './heifProtocol';
 import type { Size } from './resizePlan';
@@ -44,7 +45,7 @@ export async function decodeWithLibheif(file: Blob, promised: Size): Promise<Ima
         reject(new Error('HEIF decoder failed'));
       });
       worker.addEventListener('messageerror', () => reject(new Error('HEIF decoder reply unreadable')));
-      const request: HeifRequest = { bytes, wasm, promised };
+      const request: HeifRequest = { script: new URL(libheifScriptUrl, self.location.href).href, bytes, wasm, promised };
       worker.postMessage(request, [bytes]);
     });
     if (!reply.ok) throw new Error(reply.message);

@@ -4,8 +4,11 @@
  * A classic worker, because libheif's script is a classic script: `importScripts` runs the
  * shipped file as it is, which a module worker cannot do.
  */
-import libheifScriptUrl from 'libheif-js/libheif-wasm/libheif.js?url';
-import type { HeifReply, HeifRequest } from './heifProtocol';
+// No import or export statements: the dev server serves this file unbundled, and a classic worker
+// takes none. Types come in as import types; the file's names are global to the type checker,
+// hence the long ones.
+type HeifRequest = import('./heifProtocol').HeifRequest;
+type HeifReply = import('./heifProtocol').HeifReply;
 
 /** The part of libheif's bindings used here. Contexts, handles and images are opaque binding objects. */
 interface Libheif {
@@ -49,17 +52,16 @@ interface ClassicWorkerScope {
   importScripts(...urls: string[]): void;
   postMessage(message: HeifReply, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<HeifRequest>) => void): void;
-  location: Location;
   libheif?: LibheifFactory;
 }
 
-const scope = self as unknown as ClassicWorkerScope;
-const failed = (result: object | null): result is HeifError | null => !result || 'code' in result;
+const heifScope = self as unknown as ClassicWorkerScope;
+const heifFailed = (result: object | null): result is HeifError | null => !result || 'code' in result;
 
-scope.addEventListener('message', (event) => {
-  decode(event.data).then(
-    ({ width, height, rgba }) => scope.postMessage({ ok: true, width, height, rgba: rgba.buffer as ArrayBuffer }, [rgba.buffer as ArrayBuffer]),
-    (error: unknown) => scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
+heifScope.addEventListener('message', (event) => {
+  decodeHeifPhoto(event.data).then(
+    ({ width, height, rgba }) => heifScope.postMessage({ ok: true, width, height, rgba: rgba.buffer as ArrayBuffer }, [rgba.buffer as ArrayBuffer]),
+    (error: unknown) => heifScope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
   );
 });
 
@@ -67,20 +69,20 @@ scope.addEventListener('message', (event) => {
  * The primary image as the file means it to be seen: libheif applies `irot`, `imir` and `clap`
  * itself. A file whose picture turns out larger than its header said is refused before decoding.
  */
-async function decode({ bytes, wasm, promised }: HeifRequest): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
-  const heif = await instantiate(wasm);
+async function decodeHeifPhoto({ script, bytes, wasm, promised }: HeifRequest): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+  const heif = await instantiateLibheif(script, wasm);
   const context = heif.heif_context_alloc();
   if (!context) throw new Error('HEIF decoder out of memory');
   try {
     const read = heif.heif_context_read_from_memory(context, new Uint8Array(bytes));
     if (read.code.value !== 0) throw new Error(`not a HEIF file libheif can read: ${read.message ?? read.code.value}`);
     const handle = heif.heif_js_context_get_primary_image_handle(context);
-    if (failed(handle)) throw new Error('no primary image');
+    if (heifFailed(handle)) throw new Error('no primary image');
     try {
       const width = heif.heif_image_handle_get_width(handle);
       const height = heif.heif_image_handle_get_height(handle);
       if (!(width > 0 && height > 0) || width * height > promised.width * promised.height) throw new Error('picture larger than its header says');
-      return decodeRgba(heif, handle);
+      return decodeHeifRgba(heif, handle);
     } finally {
       heif.heif_image_handle_release(handle);
     }
@@ -89,10 +91,10 @@ async function decode({ bytes, wasm, promised }: HeifRequest): Promise<{ width: 
   }
 }
 
-function instantiate(wasm: WebAssembly.Module): Promise<Libheif> {
+function instantiateLibheif(script: string, wasm: WebAssembly.Module): Promise<Libheif> {
   // Throws when the script cannot be fetched (offline, blocked): the photo fails, the next one tries again.
-  if (!scope.libheif) scope.importScripts(new URL(libheifScriptUrl, scope.location.href).href);
-  const factory = scope.libheif;
+  if (!heifScope.libheif) heifScope.importScripts(script);
+  const factory = heifScope.libheif;
   if (typeof factory !== 'function') throw new Error('HEIF decoder script did not load');
   return new Promise<{ heif: Libheif }>((resolve, reject) => {
     const heif: Libheif = factory({
@@ -113,9 +115,9 @@ function instantiate(wasm: WebAssembly.Module): Promise<Libheif> {
   }).then(({ heif }) => heif);
 }
 
-function decodeRgba(heif: Libheif, handle: Opaque): { width: number; height: number; rgba: Uint8ClampedArray } {
+function decodeHeifRgba(heif: Libheif, handle: Opaque): { width: number; height: number; rgba: Uint8ClampedArray } {
   const decoded = heif.heif_js_decode_image2(handle, heif.heif_colorspace.heif_colorspace_RGB, heif.heif_chroma.heif_chroma_interleaved_RGBA);
-  if (failed(decoded) || !('channels' in decoded)) throw new Error('HEIF picture data could not be decoded');
+  if (heifFailed(decoded) || !('channels' in decoded)) throw new Error('HEIF picture data could not be decoded');
   try {
     const channel = decoded.channels.find((c) => c.id === heif.heif_channel.heif_channel_interleaved);
     if (!channel || !(channel.width > 0 && channel.height > 0)) throw new Error('HEIF picture without RGBA pixels');
