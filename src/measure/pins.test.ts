@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerGeometry } from '../pages/huxingtudiejia/layerGeometry';
-import { MAX_PINS, addPin, pinAt, pinLabel, pinOnScreen, removePin } from './pins';
+import { MAX_PINS, addPin, pinAt, pinLabel, pinOnScreen, pinPress, removePin } from './pins';
 
 function layer(over: Partial<LayerGeometry> = {}): LayerGeometry {
   return { left: 0, top: 0, width: 400, height: 400, centreX: 200, centreY: 200, rotation: 0, tilt: 0, ...over };
@@ -52,5 +52,26 @@ describe('pins', () => {
     const fewer = removePin(pins, 3);
     expect(fewer.map((p) => p.x)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(removePin(pins, 12)).toBe(pins);
+  });
+});
+
+describe('a long press among pins', () => {
+  const plan = layer({ rotation: 10 });
+  const at = (x: number, y: number) => pinAt(plan, { x, y })!;
+
+  it.each([
+    ['on the plan drops a pin', [], { x: 50, y: 60 }, 'add'],
+    ['on a marker removes it', [at(100, 100), at(300, 300)], { x: 305, y: 296 }, 'remove 1'],
+    ['between two markers takes the nearer', [at(100, 100), at(120, 100)], { x: 112, y: 100 }, 'remove 1'],
+    ['on a label removes that pin', [at(100, 100), at(300, 300)], { x: 200, y: 200 }, 'remove 0'],
+    ['off the plan does nothing', [], { x: -40, y: 200 }, 'none'],
+    ['a thirteenth says the plan is full', Array.from({ length: 12 }, (_, i) => at(60 + i * 25, 150)), { x: 210, y: 300 }, 'full'],
+  ] as const)('%s', (_what, pins, q, want) => {
+    const r = pinPress(pins, plan, q, (i) => i === 0 && q.x === 200);
+    expect(r.kind === 'remove' ? `remove ${r.index}` : r.kind).toBe(want);
+  });
+
+  it('without a plan does nothing', () => {
+    expect(pinPress([{ x: 0, y: 0 }], null, { x: 200, y: 200 })).toEqual({ kind: 'none' });
   });
 });

@@ -71,3 +71,44 @@ export function addPin(pins: readonly PlanPin[], pin: PlanPin): readonly PlanPin
 export function removePin(pins: readonly PlanPin[], i: number): readonly PlanPin[] {
   return i >= 0 && i < pins.length ? pins.filter((_, k) => k !== i) : pins;
 }
+
+/** A long press within this many pixels of a pin's marker is on the pin. */
+export const PIN_HIT_RADIUS = 16;
+
+export type PinPress =
+  | { readonly kind: 'remove'; readonly index: number }
+  | { readonly kind: 'add'; readonly pin: PlanPin }
+  /** On the plan, but twelve pins are there already. */
+  | { readonly kind: 'full' }
+  /** Off the plan, or no plan: nothing new. */
+  | { readonly kind: 'none' };
+
+/**
+ * What a long press at screen point q does to the pins of a plan drawn at `plan` (null: no plan).
+ * `onLabel(i)` tells whether q lies on pin i's label. A press on a pin removes it (the nearest
+ * marker first, then the topmost label); elsewhere on the plan it drops one.
+ */
+export function pinPress(
+  pins: readonly PlanPin[],
+  plan: LayerGeometry | null,
+  q: Vec,
+  onLabel: (i: number) => boolean = () => false,
+): PinPress {
+  if (!plan) return { kind: 'none' };
+  let nearest = -1;
+  let best = PIN_HIT_RADIUS;
+  pins.forEach((pin, i) => {
+    const at = pinOnScreen(plan, pin);
+    if (!at) return;
+    const d = Math.hypot(at.x - q.x, at.y - q.y);
+    if (d <= best) {
+      best = d;
+      nearest = i;
+    }
+  });
+  if (nearest >= 0) return { kind: 'remove', index: nearest };
+  for (let i = pins.length - 1; i >= 0; i--) if (onLabel(i)) return { kind: 'remove', index: i };
+  const pin = pinAt(plan, q);
+  if (!pin) return { kind: 'none' };
+  return pins.length >= MAX_PINS ? { kind: 'full' } : { kind: 'add', pin };
+}

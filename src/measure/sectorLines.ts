@@ -46,7 +46,8 @@ export const HORIZON_GAP = 2;
 export const MIN_DIVISOR = 0.05;
 /** A label sits this far back from where its ray leaves the area, and at least this far inside. */
 const LABEL_INSET = 16;
-const LABEL_MARGIN = 12;
+/** Half a label's extent and a little more: one character for a mountain, two for a direction. */
+const LABEL_MARGIN = { 8: 22, 24: 14 } as const;
 /** Screen length used for a ray that the perspective never ends. */
 const FAR = 1e6;
 const DEG = Math.PI / 180;
@@ -108,7 +109,7 @@ export function sectorLines(compass: LayerGeometry | null, mode: SectorMode, are
     if (!mid || !midRange || !(midRange[1] > midRange[0])) continue;
     const back = Math.min(LABEL_INSET, (midRange[1] - midRange[0]) / 2);
     const at = midRange[1] - back;
-    const p = keepInside(area, { x: centre.x + mid.dir.x * at, y: centre.y + mid.dir.y * at }, LABEL_MARGIN);
+    const p = keepInside(area, { x: centre.x + mid.dir.x * at, y: centre.y + mid.dir.y * at }, LABEL_MARGIN[count]);
     if (isInside(area, p)) labels.push({ text: names[k], bearing: middle, x: p.x, y: p.y });
   }
   return { count, lines, labels };

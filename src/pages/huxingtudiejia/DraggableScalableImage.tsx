@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import { AnimationController, cubicBezier, rafFrameSource } from '../../platform/animation/AnimationController';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
-import type { LayerGestureSink } from '../../platform/gestures/types';
+import type { LayerGestureSink, Point } from '../../platform/gestures/types';
 import type { LayerConfig, Size } from './layerState';
 import { drawGeometry } from './layerDrawing';
 import { layerGeometry } from './layerGeometry';
@@ -23,6 +23,8 @@ export interface DraggableScalableImageProps extends LayerConfig {
   readonly handle?: { current: LayerHandle | null };
   /** Told of the drawn geometry right after each draw, so overlays follow in the same frame. */
   readonly scene?: LayerSceneSink;
+  /** A long press on the layer, where the finger landed (screen coordinates), after the layer's own. */
+  readonly onLongPressAt?: (at: Point) => void;
 }
 
 export interface LayerHandle {
@@ -56,6 +58,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   const layoutRef = useRef<Size>({ width: 0, height: 0 });
   const sceneRef = useRef<LayerSceneSink | undefined>(props.scene);
   const identityRef = useRef(props.identity);
+  const longPressRef = useRef(props.onLongPressAt);
   const [model] = useState(() => {
     const spin = new AnimationController({ durationMs: SPIN_DURATION_MS, frames: rafFrameSource });
     // The layer's rebuild: its drawing is style alone, so it is written straight to its elements,
@@ -88,6 +91,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     configRef.current = props;
     sceneRef.current = props.scene;
     identityRef.current = props.identity;
+    longPressRef.current = props.onLongPressAt;
     model.build();
   });
 
@@ -158,7 +162,10 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     const sink: LayerGestureSink = {
       onPointerDown: () => flushSync(() => m._handlePointerDown()),
       onPointerUp: () => m._handlePointerUp(),
-      onLongPress: () => m._handleLongPress(),
+      onLongPress: (at) => {
+        m._handleLongPress();
+        longPressRef.current?.(at);
+      },
       onLongPressEnd: () => m._handleLongPressEnd(),
       onScaleStart: (focal, count) => m._handleScaleStart(focal, count),
       onScaleUpdate: (u) => flushSync(() => m._handleScaleUpdate(u)),

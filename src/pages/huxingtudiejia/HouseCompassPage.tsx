@@ -17,8 +17,11 @@ import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import { createLayerScene } from './layerScene';
+import { MeasureOverlay } from './MeasureOverlay';
+import { MAX_PINS_MESSAGE, pinPress } from '../../measure';
+import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
-import { spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
+import { applyPinPress, clearPlanMarks, spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
 import { createPlanLoader } from './pickImage';
 import { settingsSheetExitMs } from './settingsSheetTiming';
@@ -143,8 +146,9 @@ const CompassSlot = memo(function CompassSlot(props: {
   st: HouseCompassPageFields;
   pageVersion: number;
   scene: LayerScene;
+  onLongPressAt: (at: Point) => void;
 }) {
-  const { st, scene } = props;
+  const { st, scene, onLongPressAt } = props;
   const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
   const layer = useRef<LayerHandle | null>(null);
   // A turn or a spin tick changes the rotation alone: it is handed straight to the layer, so the
@@ -176,6 +180,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       image={image}
       handle={layer}
       scene={scene}
+      onLongPressAt={onLongPressAt}
     />
   );
 });
@@ -205,9 +210,7 @@ export function HouseCompassPage() {
         },
         rebuild: () => rebuild(),
         // Pins belong to the plan they were dropped on.
-        planCleared: () => {
-          st._pins = [];
-        },
+        planCleared: () => clearPlanMarks(st),
         setLoading,
         displayLimits: () => ({
           maxDisplaySide: displaySideLimit(
@@ -284,6 +287,26 @@ export function HouseCompassPage() {
     if (planLayer.current) planLayer.current.rotateTo(st._houseAngle);
     else rebuild();
   }, [st]);
+  const areaRef = useRef<HTMLDivElement>(null);
+  // A long press on either layer drops a pin on the plan there, or takes away the pin it is on.
+  const onLongPressAt = useCallback((at: Point) => {
+    const area = areaRef.current;
+    if (!area || !st._houseImage) return;
+    const box = area.getBoundingClientRect();
+    const q = { x: at.x - box.left, y: at.y - box.top };
+    const labels = area.querySelectorAll<HTMLElement>('[data-pin] .ms-pin__label');
+    const onLabel = (i: number) => {
+      const r = labels[i]?.getBoundingClientRect();
+      return !!r && r.width > 0 && at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom;
+    };
+    const press = pinPress(st._pins, scene.geometry('huxingtu'), q, onLabel);
+    if (press.kind === 'none') return;
+    if (press.kind === 'full') {
+      toaster.show(MAX_PINS_MESSAGE);
+      return;
+    }
+    if (applyPinPress(st, press)) rebuild();
+  }, [st, scene, toaster]);
   const onLockTap = useCallback(() => {
     toggleRotationLock(st);
     rebuild();
@@ -304,7 +327,7 @@ export function HouseCompassPage() {
   return (
     <div className="hc-page" ref={rootRef}>
       <AppBar onBack={host.closeScreen} actions={gear} />
-      <div className="hc-area" data-page-area>
+      <div className="hc-area" data-page-area ref={areaRef}>
         {!plan && <HelpText />}
         {plan && (
           <DraggableScalableImage
@@ -321,9 +344,11 @@ export function HouseCompassPage() {
             image={planImage}
             handle={planLayer}
             scene={scene}
+            onLongPressAt={onLongPressAt}
           />
         )}
-        <CompassSlot key="compass" st={st} pageVersion={pageVersion} scene={scene} />
+        <CompassSlot key="compass" st={st} pageVersion={pageVersion} scene={scene} onLongPressAt={onLongPressAt} />
+        <MeasureOverlay st={st} scene={scene} pageVersion={pageVersion} />
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
         {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}

@@ -149,6 +149,11 @@ describe('LayerGestureRecognizer: coalescing', () => {
 });
 
 describe('LayerGestureRecognizer: long press', () => {
+  it('tells where the finger landed, though it crept within the slop meanwhile', () => {
+    const s = seq().down(1, [40, 60]).move(1, [43, 62]).wait(500);
+    expect(s.calls('longPress')).toEqual([{ call: 'longPress', at: { x: 40, y: 60 } }]);
+  });
+
   it('a still finger long-presses after 500 ms, stops driving, and its lift ends the long press', () => {
     const s = seq().down(1, [0, 0]).wait(480);
     expect(s.names()).toEqual(['pointerDown']);

@@ -195,7 +195,7 @@ export class LayerGestureRecognizer {
     const p = this.pointers.get(id);
     if (!p) return;
     p.longPressed = true;
-    this.sink.onLongPress();
+    this.sink.onLongPress({ x: p.downX, y: p.downY });
   };
 
   private remove(p: TrackedPointer, cancelled: boolean): void {

@@ -29,7 +29,7 @@ describe('recognisers under random input', () => {
         {
           onPointerDown: () => (record.onPointerDown(), heldAtCall.push(layer.trackedPointerCount)),
           onPointerUp: () => (record.onPointerUp(), heldAtCall.push(layer.trackedPointerCount)),
-          onLongPress: () => (record.onLongPress(), heldAtCall.push(layer.trackedPointerCount)),
+          onLongPress: (at) => (record.onLongPress(at), heldAtCall.push(layer.trackedPointerCount)),
           onLongPressEnd: () => (record.onLongPressEnd(), heldAtCall.push(layer.trackedPointerCount)),
           onScaleStart: (f, n) => (record.onScaleStart(f, n), heldAtCall.push(layer.trackedPointerCount)),
           onScaleUpdate: (u) => (record.onScaleUpdate(u), heldAtCall.push(layer.trackedPointerCount)),

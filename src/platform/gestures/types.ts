@@ -40,7 +40,8 @@ export interface LayerGestureSink {
   onPointerDown(): void;
   /** Raw up, before the gesture end is reported. Never called for a cancelled pointer. */
   onPointerUp(): void;
-  onLongPress(): void;
+  /** The finger held still long enough; `at` is where it landed, screen coordinates. */
+  onLongPress(at: Point): void;
   onLongPressEnd(): void;
   onScaleStart(focal: Point, pointerCount: number): void;
   onScaleUpdate(update: ScaleUpdate): void;

@@ -8,7 +8,7 @@ import { FakeTimers } from './fakeTimers';
 export type SinkCall =
   | { readonly call: 'pointerDown' }
   | { readonly call: 'pointerUp' }
-  | { readonly call: 'longPress' }
+  | { readonly call: 'longPress'; readonly at: Point }
   | { readonly call: 'longPressEnd' }
   | { readonly call: 'start'; readonly focal: Point; readonly count: number }
   | { readonly call: 'update'; readonly update: ScaleUpdate }
@@ -19,7 +19,7 @@ export function recordingSink(log: SinkCall[]): LayerGestureSink {
   return {
     onPointerDown: () => log.push({ call: 'pointerDown' }),
     onPointerUp: () => log.push({ call: 'pointerUp' }),
-    onLongPress: () => log.push({ call: 'longPress' }),
+    onLongPress: (at) => log.push({ call: 'longPress', at }),
     onLongPressEnd: () => log.push({ call: 'longPressEnd' }),
     onScaleStart: (focal, count) => log.push({ call: 'start', focal, count }),
     onScaleUpdate: (update) => log.push({ call: 'update', update }),

@@ -1,0 +1,234 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createStyleWriter } from '../../platform/drawing/styleWriter';
+import type { LayerScene } from './layerScene';
+import type { MeasureDrawing } from './measureDrawing';
+import { measureDrawing, sectorLayout } from './measureDrawing';
+import type { HouseCompassPageFields } from './pageFields';
+import './MeasureOverlay.css';
+
+const writeStyle = createStyleWriter();
+
+/** Sets what changed only: a still picture writes nothing. */
+function setText(el: HTMLElement | null | undefined, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+function setAttr(el: HTMLElement | null | undefined, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** The readout is announced once the numbers have been still this long. */
+export const ANNOUNCE_AFTER_MS = 700;
+
+/**
+ * The reading cross and readout, the sector lines and the pins, drawn over both layers from their
+ * drawn geometry. It draws when a layer draws (in the same frame) and when the page rebuilds; the
+ * elements come from a render, their places and texts are written straight to them.
+ */
+export const MeasureOverlay = memo(function MeasureOverlay(props: {
+  st: HouseCompassPageFields;
+  scene: LayerScene;
+  pageVersion: number;
+}) {
+  const { st, scene } = props;
+  const plan = st._houseImage;
+  const readingShown = st._showReading && plan !== null;
+  const sectors = sectorLayout(st._sectorLines);
+  const pinCount = plan ? st._pins.length : 0;
+
+  const readoutRef = useRef<HTMLDivElement>(null);
+  const line1Ref = useRef<HTMLDivElement>(null);
+  const line2Ref = useRef<HTMLDivElement>(null);
+  const liveRef = useRef<HTMLDivElement>(null);
+  const crossRef = useRef<HTMLDivElement>(null);
+  const facingArmRef = useRef<HTMLDivElement>(null);
+  const arrowRef = useRef<HTMLDivElement>(null);
+  const sittingArmRef = useRef<HTMLDivElement>(null);
+  const acrossRef = useRef<HTMLDivElement>(null);
+  const facingLabelRef = useRef<HTMLDivElement>(null);
+  const sittingLabelRef = useRef<HTMLDivElement>(null);
+  const lineRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const labelRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
+
+  const [draw] = useState(() => {
+    let lastSpoken = '';
+    let pending = '';
+    let changedAt = 0;
+    let timer: number | null = null;
+    // A polite announcement of the reading at rest, never one per frame.
+    const announce = () => {
+      timer = null;
+      const wait = changedAt + ANNOUNCE_AFTER_MS - performance.now();
+      if (wait > 0) {
+        timer = window.setTimeout(announce, wait);
+        return;
+      }
+      if (pending !== lastSpoken) {
+        lastSpoken = pending;
+        setText(liveRef.current, pending);
+      }
+    };
+    const speak = (text: string) => {
+      if (text === pending) return;
+      pending = text;
+      changedAt = performance.now();
+      if (timer === null) timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
+    };
+    const write = (d: MeasureDrawing) => {
+      const readout = readoutRef.current;
+      if (readout) {
+        const r = d.readout;
+        writeStyle(readout, r ? { display: '' } : { display: 'none' });
+        if (r) {
+          setText(line1Ref.current, r.line1);
+          setText(line2Ref.current, r.line2);
+          setAttr(readout, 'data-facing', r.facing);
+          setAttr(readout, 'data-facing-mountain', r.facingMountain);
+          setAttr(readout, 'data-sitting-mountain', r.sittingMountain);
+          setAttr(readout, 'data-facing-direction', r.facingDirection);
+        }
+        speak(r ? `${r.line1}，${r.line2}` : '');
+      }
+      const cross = crossRef.current;
+      if (cross) {
+        const c = d.cross;
+        writeStyle(cross, c ? { display: '' } : { display: 'none' });
+        if (c) {
+          const parts: [HTMLDivElement | null, Record<string, string>][] = [
+            [facingArmRef.current, c.facingArm],
+            [arrowRef.current, c.arrow],
+            [sittingArmRef.current, c.sittingArm],
+            [acrossRef.current, c.across],
+            [facingLabelRef.current, c.facingLabel],
+            [sittingLabelRef.current, c.sittingLabel],
+          ];
+          for (const [el, style] of parts) if (el) writeStyle(el, style);
+        }
+      }
+      d.sectorLines.forEach((style, k) => {
+        const el = lineRefs.current[k];
+        if (el) writeStyle(el, style);
+      });
+      d.sectorLabels.forEach((style, k) => {
+        const el = labelRefs.current[k];
+        if (el) writeStyle(el, style);
+      });
+      d.pins.forEach((p, i) => {
+        const el = pinRefs.current[i];
+        if (!el) return;
+        writeStyle(el, p.text ? { display: '' } : { display: 'none' });
+        const marker = el.firstElementChild as HTMLElement | null;
+        const label = el.lastElementChild as HTMLElement | null;
+        if (marker) writeStyle(marker, p.marker);
+        if (label) {
+          writeStyle(label, p.label);
+          setText(label, p.text);
+        }
+        setAttr(el, 'data-bearing', p.bearing);
+        setAttr(el, 'data-mountain', p.mountain);
+        setAttr(el, 'data-direction', p.direction);
+      });
+    };
+    return {
+      now: () =>
+        write(
+          measureDrawing({
+            compass: scene.geometry('compass'),
+            plan: st._houseImage ? scene.geometry('huxingtu') : null,
+            area: scene.area(),
+            showReading: st._showReading,
+            facing: st._facing,
+            sectors: st._sectorLines,
+            pins: st._houseImage ? st._pins : [],
+          }),
+        ),
+      dispose: () => {
+        if (timer !== null) window.clearTimeout(timer);
+        timer = null;
+      },
+    };
+  });
+
+  // Every layer draw is followed at once by the overlay's, in the same frame.
+  useEffect(() => {
+    const off = scene.subscribe(() => draw.now());
+    return () => {
+      off();
+      draw.dispose();
+    };
+  }, [scene, draw]);
+
+  // A page rebuild (a setting, a new pin, a new plan) draws with the elements it rendered.
+  useLayoutEffect(() => {
+    draw.now();
+  });
+
+  return (
+    <div className="ms-overlay" data-measure-overlay>
+      {sectors.bearings.length > 0 && (
+        <div className="ms-sectors" data-sector-lines={sectors.bearings.length} aria-hidden="true">
+          {sectors.bearings.map((b, k) => (
+            <div
+              key={`l${b}`}
+              ref={(el) => {
+                lineRefs.current[k] = el;
+              }}
+              className="ms-line ms-line--sector"
+              data-sector-line=""
+              data-bearing={b.toFixed(1)}
+              style={{ display: 'none' }}
+            />
+          ))}
+          {sectors.names.map((name, k) => (
+            <div
+              key={`t${k}`}
+              ref={(el) => {
+                labelRefs.current[k] = el;
+              }}
+              className={sectors.bearings.length === 8 ? 'ms-sector-label ms-sector-label--wide' : 'ms-sector-label'}
+              style={{ display: 'none' }}
+            >
+              {name}
+            </div>
+          ))}
+        </div>
+      )}
+      {readingShown && (
+        <div ref={crossRef} className="ms-cross" data-reading-cross="" aria-hidden="true" style={{ display: 'none' }}>
+          <div ref={acrossRef} className="ms-line ms-line--cross" />
+          <div ref={sittingArmRef} className="ms-line ms-line--cross" />
+          <div ref={facingArmRef} className="ms-line ms-line--cross" data-facing-arm="">
+          </div>
+          <div ref={arrowRef} className="ms-arrow" />
+          <div ref={facingLabelRef} className="ms-cross-label">
+            向
+          </div>
+          <div ref={sittingLabelRef} className="ms-cross-label">
+            坐
+          </div>
+        </div>
+      )}
+      {Array.from({ length: pinCount }, (_, i) => (
+        <div
+          key={i}
+          ref={(el) => {
+            pinRefs.current[i] = el;
+          }}
+          className="ms-pin"
+          data-pin=""
+          style={{ display: 'none' }}
+        >
+          <div className="ms-pin__marker" />
+          <div className="ms-pin__label" />
+        </div>
+      ))}
+      {readingShown && (
+        <div ref={readoutRef} className="ms-readout" data-reading="" style={{ display: 'none' }}>
+          <div ref={line1Ref} className="ms-readout__line1" aria-hidden="true" />
+          <div ref={line2Ref} className="ms-readout__line2" aria-hidden="true" />
+        </div>
+      )}
+      <div ref={liveRef} className="ms-live" aria-live="polite" aria-atomic="true" />
+    </div>
+  );
+});
