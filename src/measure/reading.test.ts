@@ -80,3 +80,16 @@ describe('the reading cross', () => {
     expect(off.facingLabel).toBeNull();
   });
 });
+
+describe('the cross labels and the readout', () => {
+  it('a label whose arm ends under the readout moves along the arm out from under it', () => {
+    const area = { width: 360, height: 580 };
+    const avoid = { x: 100, y: 0, width: 160, height: 60 };
+    const c = readingCross({ x: 180, y: 240 }, 0, '下', area, avoid);
+    expect(c.sittingLabel!.x).toBeCloseTo(180, 9);
+    expect(c.sittingLabel!.y).toBeGreaterThan(60 + 10);
+    expect(c.sittingLabel!.y).toBeLessThan(100);
+    // The facing label at the bottom stays where it was.
+    expect(c.facingLabel).toEqual(readingCross({ x: 180, y: 240 }, 0, '下', area).facingLabel);
+  });
+});

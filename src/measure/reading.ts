@@ -71,6 +71,8 @@ export function readingCross(
   planRotation: number,
   side: FacingSide,
   area: AreaSize,
+  /** A box the labels keep out of (the readout), when their arm runs on past it. */
+  avoid?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
 ): CrossGeometry {
   const facingAngle = facingScreenAngle(planRotation, side);
   const f = { x: Math.sin(facingAngle * DEG), y: -Math.cos(facingAngle * DEG) };
@@ -86,8 +88,16 @@ export function readingCross(
   const label = (s: Segment | null, d: Vec) => {
     if (!s) return null;
     const len = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
-    const back = Math.min(LABEL_INSET, len / 2);
-    return keepInside(area, { x: s.x2 - d.x * back, y: s.y2 - d.y * back }, LABEL_MARGIN);
+    let back = Math.min(LABEL_INSET, len / 2);
+    const at = () => keepInside(area, { x: s.x2 - d.x * back, y: s.y2 - d.y * back }, LABEL_MARGIN);
+    let p = at();
+    const inAvoid = (q: Vec) =>
+      !!avoid && q.x >= avoid.x - LABEL_MARGIN && q.x <= avoid.x + avoid.width + LABEL_MARGIN && q.y >= avoid.y && q.y <= avoid.y + avoid.height + LABEL_MARGIN;
+    while (inAvoid(p) && back + 4 < len) {
+      back += 4;
+      p = at();
+    }
+    return p;
   };
   return {
     facingArm,

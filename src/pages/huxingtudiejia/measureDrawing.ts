@@ -60,6 +60,11 @@ export interface MeasureDrawing {
 }
 
 const HIDDEN: BoxStyle = { display: 'none' };
+
+/** Where the readout sits, centred at the top of the area (its stylesheet's place and about its size). */
+export function readoutBox(area: Size): { x: number; y: number; width: number; height: number } {
+  return { x: area.width / 2 - 80, y: 0, width: 160, height: 60 };
+}
 const DEG = 180 / Math.PI;
 const ARROW = 10;
 
@@ -136,7 +141,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
         sittingMountain: r.sitting.mountain,
         facingDirection: r.facing.direction,
       };
-      const c = readingCross({ x: compass.centreX, y: compass.centreY }, plan.rotation, input.facing, area);
+      const c = readingCross({ x: compass.centreX, y: compass.centreY }, plan.rotation, input.facing, area, readoutBox(area));
       const end = c.facingArm;
       cross = {
         facingArm: lineStyle(end),

@@ -1,0 +1,228 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { installHostStub } from './support/host';
+import { jpegFile, loadGoodPlan, makeJpeg, openOverlay, pageArea, planLayer } from './support/files';
+import { compassCentreOnScreen, settingsSheet, slider } from './support/page';
+import { Fingers } from './touch';
+
+const readout = (page: Page) => page.locator('[data-reading]');
+const pins = (page: Page) => page.locator('[data-pin]');
+const gear = (page: Page) => page.locator('header[data-app-bar] button[aria-label="设置"]');
+
+async function openSheet(page: Page): Promise<void> {
+  await gear(page).click();
+  await expect(settingsSheet(page)).toBeVisible();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(settingsSheet(page)).toHaveCount(0);
+}
+
+async function keys(s: Locator, ...presses: string[]): Promise<void> {
+  await s.focus();
+  for (const k of presses) await s.press(k);
+}
+
+async function choose(page: Page, group: 'facing' | 'sectors', option: string): Promise<void> {
+  await page.locator(`[role="radiogroup"][data-choice="${group}"]`).getByRole('radio', { name: option }).tap();
+}
+
+async function withPlan(page: Page): Promise<void> {
+  await installHostStub(page);
+  await openOverlay(page);
+  await loadGoodPlan(page, jpegFile('plan.jpg', await makeJpeg(page, 800, 600)));
+  await expect(readout(page)).toBeVisible();
+}
+
+async function expectReading(page: Page, line1: string, line2: string, attrs: Record<string, string>): Promise<void> {
+  await expect(readout(page)).toHaveText(line1 + line2);
+  for (const [k, v] of Object.entries(attrs)) await expect(readout(page)).toHaveAttribute(`data-${k}`, v);
+}
+
+/** A page-area point to the viewport, where fingers land. */
+async function onScreen(page: Page, x: number, y: number): Promise<[number, number]> {
+  const area = (await pageArea(page).boundingBox())!;
+  return [area.x + x, area.y + y];
+}
+
+/** A finger held still until the pins number `count`, then lifted. */
+async function longPress(fingers: Fingers, page: Page, at: [number, number], count: number): Promise<void> {
+  await fingers.press(1, ...at);
+  await expect(pins(page)).toHaveCount(count);
+  await fingers.lift(1);
+}
+
+/** A pin marker's centre in page-area coordinates. */
+async function pinAt(page: Page, i: number): Promise<{ x: number; y: number }> {
+  const [m, area] = await Promise.all([pins(page).nth(i).locator('.ms-pin__marker').boundingBox(), pageArea(page).boundingBox()]);
+  return { x: m!.x + m!.width / 2 - area!.x, y: m!.y + m!.height / 2 - area!.y };
+}
+
+/**
+ * The dial bearing that the browser draws along a screen angle (clockwise from up) from the
+ * compass centre: dial points are pushed through the compass frame's computed transform.
+ */
+function drawnBearingAlong(page: Page, screenAngle: number): Promise<number> {
+  return page.locator('[data-layer-group="compass"] [data-frame]').evaluate((frame, angle) => {
+    const cs = getComputedStyle(frame);
+    const w = parseFloat(cs.width);
+    const h = parseFloat(cs.height);
+    const m = new DOMMatrix().translate(w / 2, h / 2).multiply(new DOMMatrix(cs.transform)).translate(-w / 2, -h / 2);
+    const project = (x: number, y: number) => {
+      const p = m.transformPoint(new DOMPoint(x, y));
+      return { x: p.x / p.w, y: p.y / p.w };
+    };
+    const centre = project(w / 2, h / 2);
+    const gap = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+    let best = 0;
+    let bestGap = Infinity;
+    for (let b = 0; b < 360; b += 0.01) {
+      const r = (b * Math.PI) / 180;
+      const p = project(w / 2 + 20 * Math.sin(r), h / 2 - 20 * Math.cos(r));
+      const theta = (Math.atan2(p.x - centre.x, -(p.y - centre.y)) * 180) / Math.PI;
+      const g = gap(theta, angle);
+      if (g < bestGap) {
+        bestGap = g;
+        best = b;
+      }
+    }
+    return best;
+  }, screenAngle);
+}
+
+test.describe('the reading', () => {
+  test.beforeEach(async ({ page }) => withPlan(page));
+
+  test('follows both sliders and the facing side', async ({ page }) => {
+    await expectReading(page, '坐子向午', '南 180.0°', { facing: '180.0', 'facing-mountain': '午', 'sitting-mountain': '子', 'facing-direction': '南' });
+    await expect(page.locator('[data-reading-cross] [data-facing-arm]')).toBeVisible();
+    await openSheet(page);
+    // 340.0 on the compass row: the compass turned 20° clockwise.
+    await keys(slider(page, 'compass-rotation'), ...Array<string>(68).fill('PageUp'));
+    await expectReading(page, '坐壬向丙', '南 160.0°', { facing: '160.0', 'facing-mountain': '丙', 'sitting-mountain': '壬' });
+    await keys(slider(page, 'plan-rotation'), 'PageUp', 'PageUp', 'PageUp', 'PageUp', 'PageUp', 'PageUp');
+    await expectReading(page, '坐乾向巽', '东南 130.0°', { facing: '130.0', 'facing-direction': '东南' });
+    await choose(page, 'facing', '左');
+    await expectReading(page, '坐艮向坤', '西南 220.0°', { facing: '220.0', 'facing-mountain': '坤', 'sitting-mountain': '艮' });
+  });
+
+  test('after a real two-finger turn it agrees with the compass slider', async ({ page }) => {
+    const fingers = await Fingers.on(page);
+    await fingers.twoFingerTurn(await compassCentreOnScreen(page), { r0: 90, turnDeg: 37, steps: 20 });
+    await fingers.lift(1, 2);
+    await openSheet(page);
+    const row = await slider(page, 'compass-rotation').getAttribute('aria-valuetext');
+    const a = Number(/[\d.]+/.exec(row ?? '')![0]);
+    expect(a).toBeGreaterThan(300);
+    // The row reads the counterclockwise amount a; the plan is upright, facing down.
+    const want = (180 + a) % 360;
+    const shown = Number(await readout(page).getAttribute('data-facing'));
+    expect(Math.abs(shown - want)).toBeLessThanOrEqual(0.1);
+  });
+
+  test('under tilt it reads the bearing the browser draws along the facing arm', async ({ page }) => {
+    await openSheet(page);
+    await keys(slider(page, 'compass-tilt'), 'End');
+    await keys(slider(page, 'plan-rotation'), 'PageUp', 'PageUp', 'PageUp', 'PageUp', 'PageUp', 'PageUp');
+    await closeSheet(page);
+    await expect(readout(page)).not.toHaveAttribute('data-facing', '150.0');
+    // The plan is turned 30° counterclockwise: its bottom faces 150° on the screen.
+    const drawn = await drawnBearingAlong(page, 150);
+    const shown = Number(await readout(page).getAttribute('data-facing'));
+    expect(Math.abs(shown - drawn)).toBeLessThanOrEqual(0.1);
+    await expect(readout(page)).toHaveText(/^坐.向.(北|东北|东|东南|南|西南|西|西北) \d+\.\d°$/);
+  });
+
+  test('switched off and on while the compass turns, it comes back with the current value', async ({ page }) => {
+    await openSheet(page);
+    await page.locator('[role="switch"][data-switch="reading"]').tap();
+    await expect(readout(page)).toHaveCount(0);
+    await expect(page.locator('[data-reading-cross]')).toHaveCount(0);
+    await keys(slider(page, 'compass-rotation'), 'PageUp');
+    await page.locator('[role="switch"][data-switch="reading"]').tap();
+    await expectReading(page, '坐子向午', '南 185.0°', { facing: '185.0' });
+  });
+});
+
+test.describe('pins', () => {
+  test.beforeEach(async ({ page }) => withPlan(page));
+
+  test('a long press drops one that follows a plan drag; a long press on it takes it away', async ({ page }) => {
+    const fingers = await Fingers.on(page);
+    const plan = (await planLayer(page).boundingBox())!;
+    const area = (await pageArea(page).boundingBox())!;
+    // Low on the plan, below the compass.
+    const spot: [number, number] = [plan.x + 60, plan.y + plan.height - 30];
+    await longPress(fingers, page, spot, 1);
+    await expect(pins(page)).toHaveText(/^(子|癸|丑|艮|寅|甲|卯|乙|辰|巽|巳|丙|午|丁|未|坤|申|庚|酉|辛|戌|乾|亥|壬) (北|东北|东|东南|南|西南|西|西北) \d+\.\d°$/);
+    const before = await pinAt(page, 0);
+    expect(Math.abs(before.x - (spot[0] - area.x))).toBeLessThan(1);
+    const bearing = await pins(page).getAttribute('data-bearing');
+
+    await fingers.drag(2, [plan.x + 200, plan.y + plan.height - 20], [plan.x + 230, plan.y + plan.height - 40], 10);
+    await expect.poll(async () => (await pinAt(page, 0)).x).toBeCloseTo(before.x + 30, 0);
+    expect((await pinAt(page, 0)).y).toBeCloseTo(before.y - 20, 0);
+    await expect(pins(page)).not.toHaveAttribute('data-bearing', bearing!);
+
+    const now = await pinAt(page, 0);
+    await longPress(fingers, page, await onScreen(page, now.x + 3, now.y - 2), 0);
+  });
+
+  test('at the compass centre reads 圆心; the thirteenth says 最多12个标记; a new plan takes them all', async ({ page }) => {
+    const fingers = await Fingers.on(page);
+    await longPress(fingers, page, await compassCentreOnScreen(page), 1);
+    await expect(pins(page)).toHaveText('圆心');
+    await expect(pins(page)).toHaveAttribute('data-bearing', '');
+    await expect(pins(page)).toHaveAttribute('data-mountain', '');
+    const plan = (await planLayer(page).boundingBox())!;
+    for (let i = 1; i < 12; i++) {
+      // A column down the plan's left side, clear of each other's labels.
+      await longPress(fingers, page, [plan.x + 16, plan.y + 4 + i * 28], i + 1);
+    }
+    await fingers.press(1, plan.x + 200, plan.y + 120);
+    await expect(page.locator('[role="status"][data-toast]')).toHaveText('最多12个标记');
+    await fingers.lift(1);
+    await expect(pins(page)).toHaveCount(12);
+
+    await openSheet(page);
+    await expect(page.locator('button[data-action="clear-pins"]')).toBeEnabled();
+    await closeSheet(page);
+    await loadGoodPlan(page, jpegFile('b.jpg', await makeJpeg(page, 600, 800)));
+    await expect(pins(page)).toHaveCount(0);
+  });
+});
+
+test.describe('sector lines', () => {
+  test('need no plan, turn with the compass and keep their labels inside the page area', async ({ page }) => {
+    await installHostStub(page);
+    await openOverlay(page);
+    await openSheet(page);
+    await choose(page, 'sectors', '二十四山');
+    const lines = page.locator('[data-sector-lines="24"] [data-sector-line]');
+    await expect(lines).toHaveCount(24);
+    await expect(lines.first()).toHaveAttribute('data-bearing', '7.5');
+    const lineAngle = (i: number) =>
+      lines.nth(i).evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+      });
+    // Drawn from the centre along bearing 7.5: 7.5° clockwise from up, 82.5° before the x axis.
+    expect(await lineAngle(0)).toBeCloseTo(7.5 - 90, 1);
+    // 20.0 on the compass row: the compass turned 20° counterclockwise.
+    await keys(slider(page, 'compass-rotation'), 'PageUp', 'PageUp', 'PageUp', 'PageUp');
+    await expect.poll(() => lineAngle(0)).toBeCloseTo(7.5 - 20 - 90, 1);
+    await closeSheet(page);
+    const area = (await pageArea(page).boundingBox())!;
+    const labels = page.locator('[data-sector-lines="24"] .ms-sector-label');
+    for (const box of await labels.evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(area.x - 0.5);
+      expect(box.right).toBeLessThanOrEqual(area.x + area.width + 0.5);
+      expect(box.top).toBeGreaterThanOrEqual(area.y - 0.5);
+      expect(box.bottom).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    }
+    await openSheet(page);
+    await choose(page, 'sectors', '八方');
+    await expect(page.locator('[data-sector-lines="8"] [data-sector-line]')).toHaveCount(8);
+  });
+});
