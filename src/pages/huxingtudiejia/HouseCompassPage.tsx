@@ -17,11 +17,9 @@ import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import { createLayerScene } from './layerScene';
-import { MeasureOverlay } from './MeasureOverlay';
-import { MAX_PINS_MESSAGE, pinPress } from '../../measure';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
-import { applyPinPress, clearPlanMarks, spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
+import { clearPlanMarks, spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
 import { createPlanLoader } from './pickImage';
 import { settingsSheetExitMs } from './settingsSheetTiming';
@@ -31,6 +29,16 @@ import './HouseCompassPage.css';
 const loadSettingsSheet = () => import('./SettingsSheet');
 const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
 const loadAdvancedDialog = () => import('./AdvancedDialog');
+// The measuring overlay draws nothing on the first display (no plan, no sector lines): it loads
+// after the first paint, and is drawn directly once loaded.
+type OverlayModule = typeof import('./MeasureOverlay');
+let overlayModule: OverlayModule | null = null;
+const loadMeasureOverlay = () =>
+  import('./MeasureOverlay').then((m) => {
+    overlayModule = m;
+    return m;
+  });
+const LazyMeasureOverlay = lazy(() => loadMeasureOverlay().then((m) => ({ default: m.MeasureOverlay })));
 const AdvancedDialog = lazy(() => loadAdvancedDialog().then((m) => ({ default: m.AdvancedDialog })));
 
 const HELP_TEXT = [
@@ -185,6 +193,16 @@ const CompassSlot = memo(function CompassSlot(props: {
   );
 });
 
+function Overlay(props: { st: HouseCompassPageFields; scene: LayerScene; pageVersion: number }) {
+  const Loaded = overlayModule?.MeasureOverlay;
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMeasureOverlay {...props} />
+    </Suspense>
+  );
+}
+
 export function HouseCompassPage() {
   const [pageVersion, rebuild] = useReducer((n: number) => n + 1, 0);
   const [st] = useState<HouseCompassPageFields>(initialPageFields);
@@ -269,6 +287,7 @@ export function HouseCompassPage() {
     const t = window.setTimeout(() => {
       void loadAdvancedDialog();
       void loadSettingsSheet();
+      void loadMeasureOverlay();
       preloadPlanDecoder();
     }, 300);
     return () => window.clearTimeout(t);
@@ -289,23 +308,11 @@ export function HouseCompassPage() {
   }, [st]);
   const areaRef = useRef<HTMLDivElement>(null);
   // A long press on either layer drops a pin on the plan there, or takes away the pin it is on.
+  // The overlay that draws the pins is loaded by the time a plan is shown.
   const onLongPressAt = useCallback((at: Point) => {
     const area = areaRef.current;
-    if (!area || !st._houseImage) return;
-    const box = area.getBoundingClientRect();
-    const q = { x: at.x - box.left, y: at.y - box.top };
-    const labels = area.querySelectorAll<HTMLElement>('[data-pin] .ms-pin__label');
-    const onLabel = (i: number) => {
-      const r = labels[i]?.getBoundingClientRect();
-      return !!r && r.width > 0 && at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom;
-    };
-    const press = pinPress(st._pins, scene.geometry('huxingtu'), q, onLabel);
-    if (press.kind === 'none') return;
-    if (press.kind === 'full') {
-      toaster.show(MAX_PINS_MESSAGE);
-      return;
-    }
-    if (applyPinPress(st, press)) rebuild();
+    if (!area || !overlayModule) return;
+    if (overlayModule.pressPins(st, scene, area, at, toaster)) rebuild();
   }, [st, scene, toaster]);
   const onLockTap = useCallback(() => {
     toggleRotationLock(st);
@@ -348,7 +355,7 @@ export function HouseCompassPage() {
           />
         )}
         <CompassSlot key="compass" st={st} pageVersion={pageVersion} scene={scene} onLongPressAt={onLongPressAt} />
-        <MeasureOverlay st={st} scene={scene} pageVersion={pageVersion} />
+        {(plan || st._sectorLines !== '关') && <Overlay st={st} scene={scene} pageVersion={pageVersion} />}
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
         {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}

@@ -1,9 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Toaster } from '../../components/toast/toaster';
+import { MAX_PINS_MESSAGE, pinPress } from '../../measure';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
+import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import type { MeasureDrawing } from './measureDrawing';
 import { measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
+import { applyPinPress } from './pinFields';
 import './MeasureOverlay.css';
 
 const writeStyle = createStyleWriter();
@@ -14,6 +18,24 @@ function setText(el: HTMLElement | null | undefined, text: string): void {
 }
 function setAttr(el: HTMLElement | null | undefined, name: string, value: string): void {
   if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/**
+ * A long press at `at` (screen coordinates) over the page area: drops a pin on the plan, takes
+ * away the pin it is on, or says the plan is full. Returns whether the pins changed.
+ */
+export function pressPins(st: HouseCompassPageFields, scene: LayerScene, area: HTMLElement, at: Point, toaster: Toaster): boolean {
+  if (!st._houseImage) return false;
+  // Read once per long press, not on a gesture's path.
+  const box = area.getBoundingClientRect();
+  const labels = area.querySelectorAll<HTMLElement>('[data-pin] .ms-pin__label');
+  const onLabel = (i: number) => {
+    const r = labels[i]?.getBoundingClientRect();
+    return !!r && r.width > 0 && at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom;
+  };
+  const press = pinPress(st._pins, scene.geometry('huxingtu'), { x: at.x - box.left, y: at.y - box.top }, onLabel);
+  if (press.kind === 'full') toaster.show(MAX_PINS_MESSAGE);
+  return applyPinPress(st, press);
 }
 
 /** The readout is announced once the numbers have been still this long. */

@@ -1,5 +1,4 @@
 import type { FacingSide, PlanPin, SectorMode } from '../../measure';
-import { DEFAULT_FACING, DEFAULT_SECTORS } from '../../measure';
 import type { PlanPicture } from '../../platform/images/types';
 import type { FaceEntry } from './faces';
 import { compassFaces, defaultFace } from './faces';
@@ -41,8 +40,8 @@ export function initialPageFields(): HouseCompassPageFields {
     _selectedFace: defaultFace(),
     _rotationLocked: false,
     _showReading: true,
-    _facing: DEFAULT_FACING,
-    _sectorLines: DEFAULT_SECTORS,
+    _facing: '下',
+    _sectorLines: '关',
     _pins: [],
   };
 }

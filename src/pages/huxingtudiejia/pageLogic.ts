@@ -1,6 +1,4 @@
 /** The overlay page's reactions to its layers' reports, over its fields alone. */
-import type { PinPress } from '../../measure';
-import { addPin, removePin } from '../../measure';
 import type { HouseCompassPageFields } from './pageFields';
 
 /** The page stores a layer's reported angle negated; returns whether a rebuild is due (always). */
@@ -39,14 +37,6 @@ export function crossMarks(width: number, height: number): { left: number; top: 
 /** The lock bar's tap: flips the lock for both layers. */
 export function toggleRotationLock(fields: HouseCompassPageFields): void {
   fields._rotationLocked = !fields._rotationLocked;
-}
-
-/** A long press's effect on the pins; returns whether they changed (a rebuild is due). */
-export function applyPinPress(fields: HouseCompassPageFields, press: PinPress): boolean {
-  if (press.kind === 'add') fields._pins = addPin(fields._pins, press.pin);
-  else if (press.kind === 'remove') fields._pins = removePin(fields._pins, press.index);
-  else return false;
-  return true;
 }
 
 /** A plan taken away for a new one takes its pins with it. */
