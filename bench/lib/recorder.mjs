@@ -165,6 +165,10 @@ export function installRecorder() {
       return r;
     };
   };
+  // A canvas whose control went to a worker is drawn there; the app marks it `data-drawn` then.
+  new MutationObserver((records) => {
+    for (const r of records) if (r.target instanceof HTMLCanvasElement && r.target.hasAttribute('data-drawn')) noteDraw(r.target);
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
   // Pages that show the plan without a canvas (the floor's <img>) say when it is on the page.
   B.noteDrawn = () => {
     if (B.fileAt && !B.drawAt) B.drawAt = performance.now();

@@ -82,6 +82,8 @@ export async function loadPlan(page: Page, file: PickedFile): Promise<void> {
 export async function loadGoodPlan(page: Page, file: PickedFile): Promise<void> {
   await loadPlan(page, file);
   await expect(planCanvas(page)).toBeVisible();
+  // The decode worker may draw the picture itself, a little after the canvas is on the page.
+  await expect(planCanvas(page)).toHaveAttribute('data-drawn', '');
   await expect(spinner(page)).toHaveCount(0);
   await expect(sourceDialog(page)).toHaveCount(0);
 }

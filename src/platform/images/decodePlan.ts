@@ -3,7 +3,7 @@ import { HEADER_SLICE, probeImageHeader } from './headerSize';
 import type { HeaderInfo } from './headerSize';
 import type { PlanPicture } from './types';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
-import type { WorkerDecoder } from './workerClient';
+import type { PlanPainter, WorkerDecoder } from './workerClient';
 
 export interface DecodeLimits {
   /** Long side of the display copy, in pixels. */
@@ -83,7 +83,8 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
 
   // Should the browser orient a format differently from what its header told us, trust what it drew.
   const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
-  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, baked || canTransferBitmap(header, turned));
+  const painter = baked ? (worker?.painter() ?? null) : null;
+  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, baked || canTransferBitmap(header, turned), painter);
 }
 
 async function readHeader(file: Blob): Promise<HeaderInfo | null> {
@@ -155,9 +156,19 @@ export function canTransferBitmap(header: Pick<HeaderInfo, 'format' | 'orientati
  * The worker's copies carry their turn in the pixels and always go that way; a turned photo decoded
  * on the main thread is drawn through 2d instead, and its bitmap is closed right after.
  */
-function planPicture(bitmap: ImageBitmap, width: number, height: number, transfer: boolean): PlanPicture {
+function planPicture(bitmap: ImageBitmap, width: number, height: number, transfer: boolean, painter: PlanPainter | null): PlanPicture {
   let pending: ImageBitmap | null = bitmap;
   let holder: HTMLCanvasElement | null = null;
+  // Set while the holder's control was handed to the worker that shows the picture: only the
+  // worker can free what such a canvas holds.
+  let shownBy: { clear(): void } | null = null;
+  const drawn = (canvas: HTMLCanvasElement) => canvas.setAttribute('data-drawn', '');
+  const freeHolder = () => {
+    if (!holder) return;
+    if (shownBy) shownBy.clear();
+    else shrink(holder);
+    shownBy = null;
+  };
   const displayWidth = bitmap.width;
   const displayHeight = bitmap.height;
 
@@ -171,6 +182,19 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
       if (pending) {
         canvas.width = displayWidth;
         canvas.height = displayHeight;
+        // The worker shows its own copy: in headless and software-composited browsers the page's
+        // thread would otherwise copy the whole picture when the frame is committed.
+        if (transfer && painter && typeof canvas.transferControlToOffscreen === 'function') {
+          const paint = painter.paint(canvas.transferControlToOffscreen(), pending);
+          pending = null;
+          holder = canvas;
+          shownBy = paint;
+          paint.shown.then(
+            () => drawn(canvas),
+            () => {},
+          );
+          return;
+        }
         const renderer = transfer ? canvas.getContext('bitmaprenderer') : null;
         if (renderer) {
           renderer.transferFromImageBitmap(pending);
@@ -181,6 +205,7 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
         }
         pending = null;
         holder = canvas;
+        drawn(canvas);
         return;
       }
       if (!holder) return; // released
@@ -188,13 +213,20 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
       canvas.width = displayWidth;
       canvas.height = displayHeight;
       canvas.getContext('2d')?.drawImage(holder, 0, 0);
-      if (!holder.isConnected) shrink(holder);
+      drawn(canvas);
+      if (!holder.isConnected) freeHolder();
+      else if (shownBy) {
+        // Still on the page for this frame; the worker's copy goes with the next one.
+        const old = shownBy;
+        requestAnimationFrame(() => old.clear());
+      }
+      shownBy = null;
       holder = canvas;
     },
     release() {
       pending?.close();
       pending = null;
-      if (holder) shrink(holder);
+      freeHolder();
       holder = null;
     },
   };

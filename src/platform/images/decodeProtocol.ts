@@ -19,7 +19,29 @@ export interface DecodeRequest {
   readonly upright: boolean;
 }
 
+/**
+ * A display copy to show in a page canvas whose control was handed over
+ * (`transferControlToOffscreen`): the worker shows it, so the page's thread never copies it.
+ */
+export interface PaintRequest {
+  readonly type: 'paint';
+  readonly id: number;
+  readonly canvas: OffscreenCanvas;
+  readonly bitmap: ImageBitmap;
+}
+
+/** Frees what a painted canvas holds: its plan was released. */
+export interface ClearRequest {
+  readonly type: 'clear';
+  readonly id: number;
+}
+
+/** What the page sends: decode requests carry no type. */
+export type WorkerRequest = DecodeRequest | PaintRequest | ClearRequest;
+
 export type DecodeReply =
-  | { readonly type: 'ready'; readonly ok: boolean }
+  | { readonly type: 'ready'; readonly ok: boolean; readonly paints?: boolean }
+  | { readonly type: 'painted'; readonly id: number }
+  | { readonly type: 'paintFailed'; readonly id: number; readonly message: string }
   | { readonly type: 'done'; readonly id: number; readonly bitmap: ImageBitmap }
   | { readonly type: 'failed'; readonly id: number; readonly message: string };

@@ -4,7 +4,7 @@
  * The reply is a bitmap whose pixels already carry the EXIF turn: a 'bitmaprenderer' canvas shows
  * stored pixels and would drop a turn kept as metadata.
  */
-import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import type { DecodeReply, DecodeRequest, PaintRequest, WorkerRequest } from './decodeProtocol';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
 import { decodeWithLibheif } from './heifDecoder';
@@ -13,13 +13,19 @@ import type { Size } from './resizePlan';
 
 interface WorkerScope {
   postMessage(message: DecodeReply, options?: StructuredSerializeOptions): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<DecodeRequest>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  requestAnimationFrame?(callback: () => void): number;
 }
 
 const scope = self as unknown as WorkerScope;
 
-scope.addEventListener('message', (event) => void handle(event.data));
-scope.postMessage({ type: 'ready', ok: supported() });
+scope.addEventListener('message', (event) => {
+  const message = event.data;
+  if ('type' in message && message.type === 'paint') paint(message);
+  else if ('type' in message && message.type === 'clear') clear(message.id);
+  else void handle(message as DecodeRequest);
+});
+scope.postMessage({ type: 'ready', ok: supported(), paints: paints() });
 
 function supported(): boolean {
   try {
@@ -27,6 +33,48 @@ function supported(): boolean {
   } catch {
     return false;
   }
+}
+
+/** Whether this worker can show a display copy in a canvas the page handed over. */
+function paints(): boolean {
+  try {
+    return typeof OffscreenCanvas === 'function' && new OffscreenCanvas(1, 1).getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Page canvases this worker shows a plan in, by paint id. */
+const shown = new Map<number, OffscreenCanvas>();
+
+/**
+ * The picture is drawn here and its frame goes to the compositor from this thread: the page's
+ * thread, slow on a throttled phone, never touches the pixels. Drawn through 2d and the bitmap
+ * closed, one copy stays (a 'bitmaprenderer' here held about one display copy more). The reply
+ * waits for the worker's next frame, by when the picture has been committed.
+ */
+function paint(request: PaintRequest): void {
+  try {
+    const context = request.canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context in the worker');
+    context.drawImage(request.bitmap, 0, 0);
+    request.bitmap.close();
+    shown.set(request.id, request.canvas);
+    const done = () => scope.postMessage({ type: 'painted', id: request.id });
+    if (scope.requestAnimationFrame) scope.requestAnimationFrame(done);
+    else setTimeout(done, 0);
+  } catch (error) {
+    request.bitmap.close();
+    scope.postMessage({ type: 'paintFailed', id: request.id, message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+function clear(id: number): void {
+  const canvas = shown.get(id);
+  if (!canvas) return;
+  shown.delete(id);
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 async function handle(request: DecodeRequest): Promise<void> {

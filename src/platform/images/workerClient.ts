@@ -1,4 +1,4 @@
-import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import type { DecodeReply, DecodeRequest, WorkerRequest } from './decodeProtocol';
 import { PictureDecodeError } from './errors';
 
 /** The worker could not run here (no module workers, no OffscreenCanvas): decode on the main thread. */
@@ -8,7 +8,7 @@ export class DecodeWorkerUnavailable extends Error {
 
 /** The part of `Worker` the client uses, so tests can hand in a stand-in. */
 export interface WorkerLike {
-  postMessage(message: DecodeRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DecodeReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
@@ -19,6 +19,16 @@ export interface WorkerDecoder {
   prepare(): void;
   /** Resolves with a display copy whose pixels carry the turn; rejects with `DecodeWorkerUnavailable` or `PictureDecodeError`. */
   decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap>;
+  /** The worker that decoded, when it can show its display copies in a page canvas itself; else null. */
+  painter(): PlanPainter | null;
+}
+
+export interface PlanPainter {
+  /**
+   * Hands `bitmap` to the worker to show in `canvas` (a page canvas's `transferControlToOffscreen`).
+   * `shown` settles once the picture is committed; `clear` frees what the canvas holds.
+   */
+  paint(canvas: OffscreenCanvas, bitmap: ImageBitmap): { readonly shown: Promise<void>; clear(): void };
 }
 
 const spawnDecodeWorker = (): WorkerLike => new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module', name: 'plan-decoder' });
@@ -32,10 +42,15 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
   let worker: WorkerLike | null = null;
   let ready = false;
   let unavailable = false;
+  let paints = false;
   let nextId = 0;
   const pending = new Map<number, { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void }>();
+  const painting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
   function failAll(error: () => Error): void {
+    const paintsHeld = [...painting.values()];
+    painting.clear();
+    for (const p of paintsHeld) p.reject(error());
     const held = [...pending.values()];
     pending.clear();
     for (const p of held) p.reject(error());
@@ -63,11 +78,19 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
       if (reply.type === 'ready') {
         if (reply.ok) {
           ready = true;
+          paints = reply.paints === true;
           return;
         }
         unavailable = true;
         drop();
         failAll(() => new DecodeWorkerUnavailable('the decode worker lacks OffscreenCanvas or createImageBitmap'));
+        return;
+      }
+      if (reply.type === 'painted' || reply.type === 'paintFailed') {
+        const p = painting.get(reply.id);
+        painting.delete(reply.id);
+        if (reply.type === 'painted') p?.resolve();
+        else p?.reject(new PictureDecodeError(`paint failed: ${reply.message}`));
         return;
       }
       const p = pending.get(reply.id);
@@ -109,5 +132,31 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     });
   }
 
-  return { prepare: () => void start(), decode };
+  function painter(): PlanPainter | null {
+    const target = worker;
+    if (!target || !ready || !paints) return null;
+    return {
+      paint(canvas, bitmap) {
+        const id = ++nextId;
+        const shown = new Promise<void>((resolve, reject) => {
+          painting.set(id, { resolve, reject });
+          try {
+            target.postMessage({ type: 'paint', id, canvas, bitmap }, [canvas, bitmap]);
+          } catch (error) {
+            painting.delete(id);
+            reject(new PictureDecodeError('could not hand the picture to the decode worker', { cause: error }));
+          }
+        });
+        return {
+          shown,
+          clear() {
+            // A worker that has gone took its canvases with it.
+            if (worker === target) target.postMessage({ type: 'clear', id });
+          },
+        };
+      },
+    };
+  }
+
+  return { prepare: () => void start(), decode, painter };
 }
