@@ -184,7 +184,7 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
         canvas.height = displayHeight;
         // The worker shows its own copy: in headless and software-composited browsers the page's
         // thread would otherwise copy the whole picture when the frame is committed.
-        if (transfer && painter && typeof canvas.transferControlToOffscreen === 'function') {
+        if (transfer && painter && placeholderKeepsSize()) {
           const paint = painter.paint(canvas.transferControlToOffscreen(), pending);
           pending = null;
           holder = canvas;
@@ -230,6 +230,26 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
       holder = null;
     },
   };
+}
+
+let keepsSize: boolean | undefined;
+/**
+ * Whether a canvas handed to a worker still reports the size it was given, as the page's layout
+ * and its readers expect; Chromium's does. Elsewhere the page's thread draws the picture itself.
+ */
+function placeholderKeepsSize(): boolean {
+  if (keepsSize === undefined) {
+    try {
+      const probe = document.createElement('canvas');
+      probe.width = 7;
+      probe.height = 5;
+      const offscreen = typeof probe.transferControlToOffscreen === 'function' ? probe.transferControlToOffscreen() : null;
+      keepsSize = offscreen !== null && probe.width === 7 && probe.height === 5 && offscreen.width === 7;
+    } catch {
+      keepsSize = false;
+    }
+  }
+  return keepsSize;
 }
 
 function shrink(canvas: HTMLCanvasElement): void {
