@@ -126,6 +126,19 @@ test.describe('HEIC photos, which Chromium cannot decode itself', () => {
     expect(decoderRequests(urls)).toEqual([]);
   });
 
+  test('a HEIC whose header claims 400 megapixels is refused before the decoder is fetched', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const urls = logRequests(page);
+    await openOverlay(page);
+    await loadGoodPlan(page, jpegFile('good.jpg', await makeJpeg(page, 400, 300)));
+    await watchPlanStates(page);
+    await loadPlan(page, fixture('huge-ispe.heic'));
+    await expect.poll(() => planStates(page)).toEqual(['plan', 'help+spinner', 'help']);
+    expect(decoderRequests(urls)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   for (const [part, blocked] of [
     ['script', /\/assets\/libheif-[^/]*\.js$/],
     ['WebAssembly', /\/assets\/libheif-[^/]*\.wasm$/],

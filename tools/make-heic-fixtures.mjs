@@ -12,6 +12,8 @@
 //                      `irot` itself, so the box is added here
 //   truncated.heic     photo.heic cut inside its coded picture data: the header is whole
 //   jpeg-named.heic    a JPEG under a HEIC name
+//   huge-ispe.heic     photo.heic whose `ispe` claims 20000 x 20000 (400 MP): refused from its
+//                      header, before the decoder is fetched
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +38,7 @@ try {
   const mdat = findBox(plain, 0, plain.length, 'mdat');
   write('truncated.heic', plain.subarray(0, mdat.start + Math.floor((mdat.end - mdat.start) / 2)));
   write('jpeg-named.heic', readFileSync(jpeg));
+  write('huge-ispe.heic', withIspe(plain, 20000, 20000));
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
@@ -78,6 +81,18 @@ function withIrot(file, quarters) {
   f.writeUInt32BE(f.readUInt32BE(ipma.head) + 1, ipma.head);
   shiftIloc(f, iloc.start, meta.end, shift);
   return Buffer.concat([f.subarray(0, ipco.end), irot, f.subarray(ipco.end, insertAssoc), Buffer.from([0x80 | (properties + 1)]), f.subarray(insertAssoc)]);
+}
+
+/** The file with the size in its `ispe` property changed (same length, so nothing moves). */
+function withIspe(file, width, height) {
+  const f = Buffer.from(file);
+  const meta = findBox(f, 0, f.length, 'meta');
+  const iprp = findBox(f, meta.start + 4, meta.end, 'iprp');
+  const ipco = findBox(f, iprp.start, iprp.end, 'ipco');
+  const ispe = findBox(f, ipco.start, ipco.end, 'ispe');
+  f.writeUInt32BE(width, ispe.start + 4);
+  f.writeUInt32BE(height, ispe.start + 8);
+  return f;
 }
 
 /** Moves the file offsets in `iloc` (before the growth, so it lies where it was) past `from` by `shift`. */

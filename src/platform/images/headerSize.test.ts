@@ -157,6 +157,7 @@ describe('readImageHeader', () => {
     ['photo-irot.heic', { format: 'heif', width: 320, height: 480, storedWidth: 480, storedHeight: 320, orientation: 6 }],
     ['truncated.heic', { format: 'heif', width: 480, height: 320 }],
     ['jpeg-named.heic', { format: 'jpeg', width: 480, height: 320 }],
+    ['huge-ispe.heic', { format: 'heif', storedWidth: 20000, storedHeight: 20000 }],
   ])('reads the encoder-made fixture %s', async (name, expected) => {
     // The app's types leave Node out; the tests run in Node all the same.
     const fsModule = 'node:fs';
