@@ -39,7 +39,7 @@ test.describe('settings sheet', () => {
 
   test('first opening on a fresh page shows zeros, h1 ringed, the grey plan thumb, white background', async ({ page }) => {
     await openSheet(page);
-    expect(await rowTexts(page)).toEqual(['旋转：0.0°', '倾斜：0.0°', '旋转：0.0°', '选择户型图：', '读数', '朝向', '分区线']);
+    expect(await rowTexts(page)).toEqual(['旋转：0.0°', '倾斜：0.0°', '手机定向', '旋转：0.0°', '选择户型图：', '读数', '朝向', '分区线']);
     for (const name of ['compass-rotation', 'compass-tilt', 'plan-rotation']) {
       await expect(slider(page, name)).toHaveAttribute('aria-valuenow', '0');
     }
@@ -84,7 +84,7 @@ test.describe('settings sheet', () => {
     expect(await background(page)).toBe(WHITE);
     await fingers.lift(1);
     await expect(slider(page, 'plan-rotation')).toHaveAttribute('aria-valuenow', '0');
-    expect((await rowTexts(page))[2]).toBe('旋转：0.0°');
+    expect((await rowTexts(page))[3]).toBe('旋转：0.0°');
   });
 
   test('picking lp7 rings it at once, previews see-through and turns opaque again about 2 s later', async ({ page }) => {

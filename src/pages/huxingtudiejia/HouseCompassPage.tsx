@@ -5,6 +5,7 @@ import { Toast } from '../../components/toast/Toast';
 import { createToaster } from '../../components/toast/toaster';
 import type { Toaster } from '../../components/toast/toaster';
 import { useHostBridge } from '../../host/HostContext';
+import { useHostHeadings } from '../../host/HostHeadingsContext';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
 import { displaySideLimit, imageOptions } from '../../platform/images/limits';
@@ -13,6 +14,7 @@ import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { advancedDialogExitMs } from './advancedDialogTiming';
 import { DraggableScalableImage } from './DraggableScalableImage';
+import type { NorthOverlay, NorthTools } from './NorthTools';
 import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
@@ -39,6 +41,7 @@ const loadMeasureOverlay = () =>
     return m;
   });
 const LazyMeasureOverlay = lazy(() => loadMeasureOverlay().then((m) => ({ default: m.MeasureOverlay })));
+const loadNorthTools = () => import('./NorthTools');
 const AdvancedDialog = lazy(() => loadAdvancedDialog().then((m) => ({ default: m.AdvancedDialog })));
 
 const HELP_TEXT = [
@@ -155,17 +158,21 @@ const CompassSlot = memo(function CompassSlot(props: {
   pageVersion: number;
   scene: LayerScene;
   onLongPressAt: (at: Point) => void;
+  /** The page's handle on the layer, for turns that come from elsewhere (the phone, the arrow). */
+  layerRef: { current: LayerHandle | null };
+  /** A finger turns the compass: it takes over from the phone. */
+  onHandTurn: () => void;
 }) {
-  const { st, scene, onLongPressAt } = props;
+  const { st, scene, onLongPressAt, layerRef, onHandTurn } = props;
   const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
-  const layer = useRef<LayerHandle | null>(null);
   // A turn or a spin tick changes the rotation alone: it is handed straight to the layer, so the
   // steps of a gesture render no components.
   const onRotate = useCallback((a: number) => {
+    onHandTurn();
     storeCompassAngle(st, a);
-    if (layer.current) layer.current.rotateTo(st._compassAngle);
+    if (layerRef.current) layerRef.current.rotateTo(st._compassAngle);
     else rebuildSlot();
-  }, [st]);
+  }, [st, layerRef, onHandTurn]);
   const onInertia = useCallback((v: number) => {
     if (spinFaceReport(st, v)) rebuildSlot();
   }, [st]);
@@ -186,7 +193,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       inertiaEnabled={st._houseImage === null}
       blend
       image={image}
-      handle={layer}
+      handle={layerRef}
       scene={scene}
       onLongPressAt={onLongPressAt}
     />
@@ -217,6 +224,37 @@ export function HouseCompassPage() {
     createToaster({ setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) }),
   );
   useEffect(() => () => toaster.hide(), [toaster]);
+  const compassLayer = useRef<LayerHandle | null>(null);
+  const hostHeadings = useHostHeadings();
+  // "手机定向" and "按图定北", loaded after the first paint with the sheet that starts them.
+  const [north, setNorth] = useState<{ tools: NorthTools; Overlay: typeof NorthOverlay } | null>(null);
+  const northTools = useRef<NorthTools | null>(null);
+  useEffect(() => {
+    let live = true;
+    const t = window.setTimeout(() => {
+      void loadNorthTools().then((m) => {
+        if (!live) return;
+        const tools = new m.NorthTools({
+          st,
+          navigator,
+          scene,
+          toaster,
+          hostHeadings,
+          area: () => areaRef.current,
+          compass: () => compassLayer.current,
+        });
+        northTools.current = tools;
+        setNorth({ tools, Overlay: m.NorthOverlay });
+      });
+    }, 300);
+    return () => {
+      live = false;
+      window.clearTimeout(t);
+      northTools.current?.dispose();
+      northTools.current = null;
+    };
+  }, [st, navigator, scene, toaster, hostHeadings]);
+  const onCompassHandTurn = useCallback(() => northTools.current?.heading.turnOff(), []);
 
   const [loader] = useState(() =>
     createPlanLoader(
@@ -252,6 +290,8 @@ export function HouseCompassPage() {
   const _pickImage = useCallback((source: PictureSource) => void loader.pickImage(source), [loader]);
 
   const showAdvancedDialog = useCallback(() => {
+    // The arrow's two taps may come quickly, close together: they are no double tap.
+    if (northTools.current?.picking) return;
     navigator.push({
       kind: 'modal',
       exitMs: advancedDialogExitMs,
@@ -264,6 +304,7 @@ export function HouseCompassPage() {
   }, [navigator, _pickImage]);
 
   const _showSettings = useCallback(() => {
+    northTools.current?.cancelNorthFromPlan();
     navigator.push({
       kind: 'modal',
       exitMs: settingsSheetExitMs,
@@ -276,6 +317,10 @@ export function HouseCompassPage() {
               pageRebuildAfterFrame: () => requestAnimationFrame(() => setTimeout(rebuild, 0)),
               pickImage: _pickImage,
               setTimeout: (fn: () => void, ms: number) => void window.setTimeout(fn, ms),
+              get heading() {
+                return northTools.current?.heading;
+              },
+              northFromPlan: () => northTools.current?.startNorthFromPlan(),
             }}
           />
         </Suspense>
@@ -354,11 +399,20 @@ export function HouseCompassPage() {
             onLongPressAt={onLongPressAt}
           />
         )}
-        <CompassSlot key="compass" st={st} pageVersion={pageVersion} scene={scene} onLongPressAt={onLongPressAt} />
+        <CompassSlot
+          key="compass"
+          st={st}
+          pageVersion={pageVersion}
+          scene={scene}
+          onLongPressAt={onLongPressAt}
+          layerRef={compassLayer}
+          onHandTurn={onCompassHandTurn}
+        />
         {(plan || st._sectorLines !== '关') && <Overlay st={st} scene={scene} pageVersion={pageVersion} />}
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}
         {loading && <div className="hc-spinner" role="progressbar" aria-label="正在载入" data-loading />}
+        {north && <north.Overlay tools={north.tools} />}
         <Toast toaster={toaster} />
       </div>
     </div>

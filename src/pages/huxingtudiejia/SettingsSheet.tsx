@@ -87,6 +87,21 @@ const SheetContent = memo(function SheetContent({ fields, reactions }: SheetCont
           onChangeEnd={() => reactions.compassTiltEnd()}
         />
       </div>
+      <div className="ss-row">
+        <div className="ss-cell" id={`${id}-h`}>
+          手机定向
+        </div>
+        <Switch name="heading" labelledBy={`${id}-h`} checked={reactions.headingOn} onChange={() => reactions.toggleHeading()} />
+        <button
+          type="button"
+          className="ss-button ss-button--end"
+          data-action="north-from-plan"
+          disabled={!m.canNorthFromPlan}
+          onClick={() => reactions.northFromPlan()}
+        >
+          按图定北
+        </button>
+      </div>
       <div className="ss-strip-row">
         <HorizontalImageList faces={compassFaces} selectedName={m.selectedName} onSelect={(e) => reactions.pickFace(e)} />
       </div>
@@ -200,6 +215,10 @@ class SheetLink {
       close: () => this._props.ctx.close(),
       pickImage: (source) => port().pickImage(source),
       setTimeout: (fn, ms) => port().setTimeout(fn, ms),
+      get heading() {
+        return port().heading;
+      },
+      northFromPlan: () => port().northFromPlan?.(),
     });
   }
 
@@ -207,12 +226,18 @@ class SheetLink {
     this._props = props;
   }
 
+  private _unsubscribe: (() => void) | undefined;
+
   attach(): void {
     this._mounted = true;
+    // The live angle and the switch follow the phone while the sheet is open.
+    this._unsubscribe = this._props.port.heading?.subscribe(() => this.reactions.headingChanged());
   }
 
   detach(): void {
     this._mounted = false;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
   }
 }
 

@@ -27,8 +27,19 @@ function mod360(x: number): number {
   return r < 0 ? r + 360 : r;
 }
 
-export class PhoneHeading {
+/** What the sheet needs of the switch. */
+export interface HeadingSwitch {
+  readonly on: boolean;
+  /** The switch's tap. */
+  toggle(): void;
+  turnOff(): void;
+  /** Told when the switch flips and at each live drawing, so a shown angle can follow. */
+  subscribe(listener: () => void): () => void;
+}
+
+export class PhoneHeading implements HeadingSwitch {
   private _on = false;
+  private readonly _listeners = new Set<() => void>();
   /** Bumped at every start and stop, so an answer for an earlier start changes nothing. */
   private _run = 0;
   private _choice = new HeadingChoice();
@@ -39,8 +50,17 @@ export class PhoneHeading {
 
   constructor(private readonly _port: PhoneHeadingPort) {
     this._follower = new HeadingFollower(_port.frames, (h) => {
-      if (this._on) _port.draw(h);
+      if (!this._on) return;
+      _port.draw(h);
+      this._notify();
     });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   get on(): boolean {
@@ -68,7 +88,7 @@ export class PhoneHeading {
     this._unsubscribeHost = port.hostHeadings.subscribe((heading, t) =>
       this._offer({ heading: mod360(heading), accuracy: null, t, source: 'host' }),
     );
-    port.changed();
+    this._changed();
     // Asked at once, inside the tap: iOS shows its prompt only then.
     void port.sensor.requestPermission().then((answer) => {
       if (run !== this._run) return;
@@ -88,13 +108,14 @@ export class PhoneHeading {
   turnOff(message?: string): void {
     if (!this._on) return;
     this._stop();
-    this._port.changed();
+    this._changed();
     if (message) this._port.say(message);
   }
 
   /** The page closes: every listener goes. */
   dispose(): void {
     this._stop();
+    this._listeners.clear();
   }
 
   private _stop(): void {
@@ -109,13 +130,22 @@ export class PhoneHeading {
     this._follower.stop();
   }
 
+  private _changed(): void {
+    this._port.changed();
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
   private _offer(r: HeadingRecord): void {
     if (!this._on || !this._choice.offer(r)) return;
     this._follower.push(r.heading, r.t);
     const poor = this._choice.poorAccuracy;
     if (poor !== this._poor) {
       this._poor = poor;
-      this._port.changed();
+      this._changed();
     }
   }
 }

@@ -294,6 +294,7 @@ describe('content model', () => {
       planRotationValue: 0,
       planRotationLabel: '请先选择户型图',
       planThumbColor: '#9E9E9E',
+      canNorthFromPlan: false,
     });
   });
 
@@ -365,5 +366,71 @@ describe('the measuring section', () => {
     expect(log.filter((l) => l.startsWith('sheet rebuild'))).toHaveLength(4);
     expect(log.filter((l) => l.startsWith('page after frame'))).toHaveLength(4);
     expect(log.some((l) => l.includes('close'))).toBe(false);
+  });
+});
+
+describe('north in the compass section', () => {
+  function sheetWithNorth() {
+    let on = true;
+    const port: SheetPort = {
+      fields,
+      sheetRebuild: () => log.push('sheet rebuild'),
+      pageRebuildAfterFrame: () => log.push('page after frame'),
+      isOpen: () => true,
+      close: () => log.push('sheet close'),
+      pickImage: () => {},
+      setTimeout: () => {},
+      heading: {
+        get on() {
+          return on;
+        },
+        toggle: () => {
+          on = !on;
+          log.push(`heading ${on ? 'on' : 'off'}`);
+        },
+        turnOff: () => {
+          if (on) log.push('heading off');
+          on = false;
+        },
+        subscribe: () => () => {},
+      },
+      northFromPlan: () => log.push('north from plan'),
+    };
+    return new SettingsReactions(port);
+  }
+
+  it.each<[string, (r: SettingsReactions) => void]>([
+    ['a slider drag', (r) => r.compassRotationStart()],
+    ['a slider step from the keys', (r) => r.compassRotationChange(12)],
+  ])('%s on the compass slider switches the phone off', (_label, act) => {
+    const r = sheetWithNorth();
+    expect(r.headingOn).toBe(true);
+    act(r);
+    expect(r.headingOn).toBe(false);
+    expect(log[0]).toBe('heading off');
+  });
+
+  it('the tilt slider leaves the phone on', () => {
+    const r = sheetWithNorth();
+    r.compassTiltStart();
+    r.compassTiltChange(10);
+    expect(r.headingOn).toBe(true);
+  });
+
+  it('the switch flips and the sheet shows it', () => {
+    const r = sheetWithNorth();
+    r.toggleHeading();
+    expect(log).toEqual(['heading off', 'sheet rebuild']);
+  });
+
+  it('"按图定北" closes the sheet first, and needs a plan', () => {
+    const r = sheetWithNorth();
+    r.northFromPlan();
+    expect(log).toEqual([]);
+    expect(sheetContentModel(fields).canNorthFromPlan).toBe(false);
+    fields._houseImage = plan;
+    expect(sheetContentModel(fields).canNorthFromPlan).toBe(true);
+    r.northFromPlan();
+    expect(log).toEqual(['sheet close', 'north from plan']);
   });
 });

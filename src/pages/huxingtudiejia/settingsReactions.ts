@@ -5,6 +5,7 @@ import type { PictureSource } from '../../platform/images/types';
 import type { FaceEntry } from './faces';
 import { degreesText } from './format';
 import type { HouseCompassPageFields } from './pageFields';
+import type { HeadingSwitch } from './phoneHeading';
 import type { SliderRange } from './sliderMath';
 
 export interface SheetPort {
@@ -20,6 +21,10 @@ export interface SheetPort {
   /** Starts a pick; not waited for. */
   pickImage(source: PictureSource): void;
   setTimeout(fn: () => void, ms: number): void;
+  /** The "手机定向" switch, where the page has one. */
+  readonly heading?: HeadingSwitch;
+  /** Starts "按图定北" on the page; the sheet has closed by then. */
+  northFromPlan?(): void;
 }
 
 /** How long the sheet stays see-through after a new face is picked. */
@@ -47,6 +52,8 @@ export interface SheetContentModel {
   readonly planRotationValue: number;
   readonly planRotationLabel: string;
   readonly planThumbColor: string;
+  /** "按图定北" needs a plan to take the arrow from. */
+  readonly canNorthFromPlan: boolean;
 }
 
 export function sheetContentModel(fields: HouseCompassPageFields): SheetContentModel {
@@ -69,6 +76,7 @@ export function sheetContentModel(fields: HouseCompassPageFields): SheetContentM
     planRotationValue: hasPlan ? p : 0,
     planRotationLabel: hasPlan ? degreesText(p) : noPlanLabel,
     planThumbColor: hasPlan ? accentColor : noPlanThumbColor,
+    canNorthFromPlan: hasPlan,
   };
 }
 
@@ -98,10 +106,13 @@ export class SettingsReactions {
   constructor(private readonly _port: SheetPort) {}
 
   compassRotationStart(): void {
+    // A hand on the slider takes the compass over from the phone.
+    this._port.heading?.turnOff();
     this._dragStart();
   }
 
   compassRotationChange(v: number): void {
+    this._port.heading?.turnOff();
     this._port.fields._compassAngle = -v;
     this._valueChanged();
   }
@@ -154,6 +165,29 @@ export class SettingsReactions {
       // Only the sheet of this pick; a sheet opened since then turns opaque at its next build.
       if (port.isOpen()) port.sheetRebuild();
     }, facePreviewMs);
+  }
+
+  /** Whether the "手机定向" switch shows on. */
+  get headingOn(): boolean {
+    return this._port.heading?.on ?? false;
+  }
+
+  /** The switch's tap: the permission ask, where there is one, must come from the tap itself. */
+  toggleHeading(): void {
+    this._port.heading?.toggle();
+    this._port.sheetRebuild();
+  }
+
+  /** The phone turned the compass, or the switch flipped. */
+  headingChanged(): void {
+    this._port.sheetRebuild();
+  }
+
+  /** "按图定北": the sheet goes, then the page waits for the arrow's two taps. */
+  northFromPlan(): void {
+    if (!this._hasPlan()) return;
+    this._port.close();
+    this._port.northFromPlan?.();
   }
 
   pickFromGallery(): void {

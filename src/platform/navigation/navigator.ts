@@ -1,6 +1,11 @@
 /** The route stack, without React or the DOM: pushes, pops and system back as plain state changes. */
 
-export type RouteKind = 'page' | 'modal';
+/**
+ * A page fills the screen; a modal is drawn above the pages and takes their input; a mode is a
+ * step of the page beneath (it draws nothing of its own and leaves the page live) that the system
+ * back ends, as it closes a modal.
+ */
+export type RouteKind = 'page' | 'modal' | 'mode';
 
 export interface Route {
   readonly id: number;

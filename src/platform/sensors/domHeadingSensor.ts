@@ -49,7 +49,11 @@ export function createDomHeadingSensor(win: Window = window): HeadingSensor {
       readScreenAngle();
       const onOrientation = (event: Event) => {
         const r = headingRecord(event as unknown as OrientationEventLike, screenAngle);
-        if (r) onRecord(r);
+        if (!r) return;
+        // Once the absolute event has a heading, the plain one can only repeat it less well:
+        // without a listener the browser stops that sensor too.
+        if (r.source === 'absolute') win.removeEventListener('deviceorientation', onOrientation);
+        onRecord(r);
       };
       const orientation = win.screen?.orientation;
       win.addEventListener('deviceorientationabsolute', onOrientation);
