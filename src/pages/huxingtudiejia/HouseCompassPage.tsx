@@ -240,8 +240,8 @@ export function HouseCompassPage() {
           scene,
           toaster,
           hostHeadings,
-          area: () => areaRef.current,
-          compass: () => compassLayer.current,
+          area: areaRef,
+          compass: compassLayer,
         });
         northTools.current = tools;
         setNorth({ tools, Overlay: m.NorthOverlay });

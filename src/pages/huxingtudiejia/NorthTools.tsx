@@ -15,9 +15,8 @@ import { CALIBRATE_TEXT } from '../../platform/sensors/headingChoice';
 import { rotationForHeading } from '../../platform/sensors/headingRecords';
 import type { LayerHandle } from './DraggableScalableImage';
 import type { LayerScene } from './layerScene';
-import { NorthFromPlan } from './northFromPlan';
+import { NorthFromPlan, storeCompassRotation } from './northFromPlan';
 import type { HouseCompassPageFields } from './pageFields';
-import { storeCompassRotation } from './pageLogic';
 import { PhoneHeading } from './phoneHeading';
 import './NorthTools.css';
 
@@ -31,9 +30,9 @@ export interface NorthToolsDeps {
   readonly toaster: Toaster;
   readonly hostHeadings: HostHeadings;
   /** The page area, where the arrow's taps land. */
-  area(): HTMLElement | null;
+  readonly area: { readonly current: HTMLElement | null };
   /** The compass layer's direct drawing. */
-  compass(): LayerHandle | null;
+  readonly compass: { readonly current: LayerHandle | null };
 }
 
 interface NorthSession {
@@ -77,7 +76,7 @@ export class NorthTools {
    */
   startNorthFromPlan(): void {
     const { st, navigator, area } = this._deps;
-    const root = area();
+    const root = area.current;
     if (this._session || !st._houseImage || !root) return;
     const route = navigator.push({ kind: 'mode', build: () => null });
     const session: NorthSession = { pick: new NorthFromPlan(), route };
@@ -139,7 +138,7 @@ export class NorthTools {
   private _turnCompass(rotation: number): void {
     const { st, compass } = this._deps;
     storeCompassRotation(st, rotation);
-    compass()?.rotateTo(st._compassAngle);
+    compass.current?.rotateTo(st._compassAngle);
   }
 
   private _changed(): void {

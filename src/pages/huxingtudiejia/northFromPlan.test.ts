@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerGeometry } from '../../measure';
 import { bearingOfDirection } from '../../measure';
-import { MIN_ARROW_PX, NORTH_BANNER_TEXT, NorthFromPlan, TOO_CLOSE_TEXT } from './northFromPlan';
+import { MIN_ARROW_PX, NORTH_BANNER_TEXT, NorthFromPlan, TOO_CLOSE_TEXT, storeCompassRotation } from './northFromPlan';
 import { initialPageFields } from './pageFields';
-import { storeCompassRotation } from './pageLogic';
 import { sheetContentModel } from './settingsReactions';
 
 const compass = (rotation: number, tilt: number): LayerGeometry => ({

@@ -4,6 +4,7 @@
  */
 import type { LayerGeometry, Vec } from '../../measure';
 import { rotationFor } from '../../measure';
+import type { HouseCompassPageFields } from './pageFields';
 
 export const NORTH_BANNER_TEXT = '在户型图的指北针上，先点箭尾，再点箭头';
 export const TOO_CLOSE_TEXT = '两点太近，请重新点选';
@@ -48,4 +49,13 @@ export class NorthFromPlan {
     this._tail = null;
     return { kind: 'turn', rotation };
   }
+}
+
+/**
+ * Turns the compass to the drawn rotation R (clockwise): the page keeps it as the negated
+ * counter-clockwise amount the sheet shows, so R = 20 reads "340.0".
+ */
+export function storeCompassRotation(fields: HouseCompassPageFields, rotation: number): void {
+  const shown = (((-rotation) % 360) + 360) % 360;
+  fields._compassAngle = -shown;
 }

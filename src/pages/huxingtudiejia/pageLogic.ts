@@ -12,15 +12,6 @@ export function storeHouseAngle(fields: HouseCompassPageFields, reported: number
   return true;
 }
 
-/**
- * Turns the compass to the drawn rotation R (clockwise): the page keeps it as the negated
- * counter-clockwise amount the sheet shows, so R = 20 reads "340.0".
- */
-export function storeCompassRotation(fields: HouseCompassPageFields, rotation: number): void {
-  const shown = (((-rotation) % 360) + 360) % 360;
-  fields._compassAngle = -shown;
-}
-
 export const SPIN_FACE_THRESHOLD = 0.25;
 
 /**

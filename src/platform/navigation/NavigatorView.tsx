@@ -45,7 +45,6 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   }
   const pages = entries.filter((e) => e.route.kind === 'page');
   const modals = entries.filter((e) => e.route.kind === 'modal');
-  const modes = entries.filter((e) => e.route.kind === 'mode');
   return (
     <NavigatorContext.Provider value={controller}>
       {/* Under an open dialog or sheet the pages take no focus and no input. */}
@@ -54,9 +53,6 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
           <PageRoute key={entry.route.id} entry={entry} hidden={entry.route.id < topOpenPage} />
         ))}
       </div>
-      {modes.map((entry) => (
-        <RouteBody key={entry.route.id} entry={entry} />
-      ))}
       {modals.length > 0 && (
         <div data-modal-layer="" style={modalLayer}>
           {modals.map((entry) => (

@@ -2,8 +2,8 @@
 
 /**
  * A page fills the screen; a modal is drawn above the pages and takes their input; a mode is a
- * step of the page beneath (it draws nothing of its own and leaves the page live) that the system
- * back ends, as it closes a modal.
+ * step of the page beneath that the system back ends, as it closes a modal: it is never drawn
+ * and leaves the page live.
  */
 export type RouteKind = 'page' | 'modal' | 'mode';
 
