@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import type { DecodeReply, DecodeRequest, WorkerRequest } from './decodeProtocol';
 import { PictureDecodeError } from './errors';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
 import type { WorkerLike } from './workerClient';
@@ -7,10 +7,12 @@ import type { WorkerLike } from './workerClient';
 /** A worker stand-in: records what it was sent and lets the test answer. */
 class FakeWorker implements WorkerLike {
   sent: DecodeRequest[] = [];
+  transfers: (Transferable[] | undefined)[] = [];
   terminated = false;
   private listeners = new Map<string, Array<(event: never) => void>>();
-  postMessage(message: DecodeRequest): void {
-    this.sent.push(message);
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void {
+    this.sent.push(message as DecodeRequest);
+    this.transfers.push(transfer);
   }
   addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -103,5 +105,52 @@ describe('createWorkerDecoder', () => {
       throw new Error('Worker is not defined');
     });
     await expect(decoder.decode(request())).rejects.toBeInstanceOf(DecodeWorkerUnavailable);
+  });
+});
+
+describe('the worker as painter', () => {
+  const canvas = () => ({}) as OffscreenCanvas;
+
+  it.each<[string, DecodeReply | null]>([
+    ['before the worker said it is ready', null],
+    ['from a worker that cannot paint', { type: 'ready', ok: true, paints: false }],
+    ['from a worker that says nothing about painting', { type: 'ready', ok: true }],
+  ])('is not offered %s', (_name, ready) => {
+    const { decoder, workers } = setUp();
+    decoder.prepare();
+    if (ready) workers[0].reply(ready);
+    expect(decoder.painter()).toBeNull();
+  });
+
+  it('hands over the canvas and the bitmap, settles on the worker\'s word, and clears by the same id', async () => {
+    const { decoder, workers } = setUp();
+    decoder.prepare();
+    const w = workers[0];
+    w.reply({ type: 'ready', ok: true, paints: true });
+    const [c, b] = [canvas(), bitmap(1)];
+    const shown = decoder.painter()!.paint(c, b);
+    const sent = w.sent.at(-1) as unknown as { type: string; id: number; canvas: unknown; bitmap: unknown };
+    expect(sent).toMatchObject({ type: 'paint', canvas: c, bitmap: b });
+    expect(w.transfers.at(-1)).toEqual([c, b]);
+    w.reply({ type: 'painted', id: sent.id });
+    await expect(shown.shown).resolves.toBeUndefined();
+    shown.clear();
+    expect(w.sent.at(-1)).toEqual({ type: 'clear', id: sent.id });
+
+    const failing = decoder.painter()!.paint(canvas(), bitmap(2));
+    w.reply({ type: 'paintFailed', id: (w.sent.at(-1) as unknown as { id: number }).id, message: 'no 2d context' });
+    await expect(failing.shown).rejects.toBeInstanceOf(PictureDecodeError);
+  });
+
+  it('a worker that fails takes its canvases with it: the paint rejects and clearing sends nothing', async () => {
+    const { decoder, workers } = setUp();
+    decoder.prepare();
+    workers[0].reply({ type: 'ready', ok: true, paints: true });
+    const paint = decoder.painter()!.paint(canvas(), bitmap(1));
+    workers[0].fail();
+    await expect(paint.shown).rejects.toBeInstanceOf(PictureDecodeError);
+    const sent = workers[0].sent.length;
+    paint.clear();
+    expect(workers[0].sent).toHaveLength(sent);
   });
 });
