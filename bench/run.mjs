@@ -12,6 +12,7 @@ import { headingBudgets, headingFeed } from './lib/heading.mjs';
 import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
 import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
 import { startServer } from './lib/server.mjs';
+import { measureScenarios } from './lib/measure.mjs';
 import { evaluateBudgets, printTable } from './lib/report.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -37,7 +38,7 @@ if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
 --trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
-scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz (a prefix selects: --only load)`);
+scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... (a prefix selects: --only load)`);
   process.exit(0);
 }
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
@@ -68,6 +69,7 @@ const SCENARIOS = [
   { name: 'load-48mp', targets: ['app', 'floor'], photo: '48mp' },
   { name: 'start-up', targets: ['app', 'floor'], run: startUp },
   { name: 'heading-60hz', targets: ['app', 'floor'], run: headingFeed },
+  ...measureScenarios({ drag, pinchRotate }),
 ];
 const only = args.only ? args.only.split(',').map((s) => s.trim()).filter(Boolean) : null;
 const chosen = SCENARIOS.filter((s) => !only || only.some((o) => s.name.startsWith(o)));

@@ -127,13 +127,15 @@ export async function drag({ browser, url, throttle, target, plan, setup }) {
   const s = await openPage(browser, 1);
   try {
     await gotoAndWaitFace(s.page, url);
-    await prepareState(s, target, plan, setup);
-    const [cx, cy] = await compassCentre(s.page);
+    // A setup may name the point to move from and the layer to watch (the plan, say).
+    const where = await prepareState(s, target, plan, setup);
+    const [cx, cy] = where?.at ?? (await compassCentre(s.page));
+    const watched = where?.watch ?? COMPASS;
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await pause(300);
     const fingers = new Fingers(s.cdp);
     await fingers.press(1, cx, cy);
-    await s.page.evaluate((sel) => window.__bench.arm(sel), COMPASS);
+    await s.page.evaluate((sel) => window.__bench.arm(sel), watched);
     const m0 = await metrics(s.cdp);
     for (let i = 1; i <= GESTURE_MOVES; i++) {
       const t = (i / GESTURE_MOVES) * 2 * Math.PI;
@@ -152,8 +154,10 @@ export async function pinchRotate({ browser, url, throttle, target, plan, setup 
   const s = await openPage(browser, 1);
   try {
     await gotoAndWaitFace(s.page, url);
-    await prepareState(s, target, plan, setup);
-    const [cx, cy] = await compassCentre(s.page);
+    // A setup may name the point to move from and the layer to watch (the plan, say).
+    const where = await prepareState(s, target, plan, setup);
+    const [cx, cy] = where?.at ?? (await compassCentre(s.page));
+    const watched = where?.watch ?? COMPASS;
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await pause(300);
     const at = (r, deg, k) => {
@@ -163,7 +167,7 @@ export async function pinchRotate({ browser, url, throttle, target, plan, setup 
     const fingers = new Fingers(s.cdp);
     await fingers.press(1, ...at(90, 0, 0));
     await fingers.press(2, ...at(90, 0, 1));
-    await s.page.evaluate((sel) => window.__bench.arm(sel), COMPASS);
+    await s.page.evaluate((sel) => window.__bench.arm(sel), watched);
     const m0 = await metrics(s.cdp);
     for (let i = 1; i <= GESTURE_MOVES; i++) {
       const u = i / GESTURE_MOVES;
@@ -288,7 +292,7 @@ async function prepareState(s, target, plan, setup) {
     // The load's own frames and the decoder's clean-up are over before the gesture starts.
     await pause(700);
   }
-  if (setup) await setup(s, target);
+  return setup ? ((await setup(s, target)) ?? null) : null;
 }
 
 /**

@@ -4,7 +4,7 @@
  * labels are placed by transforms alone, so following a gesture costs no layout.
  */
 import type { FacingSide, PlanPin, SectorMode } from '../../measure';
-import { MOUNTAINS, DIRECTIONS, pinLabel, pinOnScreen, reading, readingCross, sectorCount, sectorLines } from '../../measure';
+import { DIRECTIONS, MOUNTAINS, pinLabel, pinOnScreen, reading, readingCross, sectorCount, sectorLines } from '../../measure';
 import type { Segment } from '../../measure';
 import type { BoxStyle } from './layerDrawing';
 import type { LayerGeometry } from './layerGeometry';
@@ -159,21 +159,30 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
     }
   }
 
-  const count = sectorCount(input.sectors);
-  const sectors = hasArea ? sectorLines(compass, input.sectors, area) : { count, lines: [], labels: [] };
-  const step = count > 0 ? 360 / count : 0;
-  const lineStyles: BoxStyle[] = [];
-  const labelStyles: BoxStyle[] = [];
-  for (let k = 0; k < count; k++) {
-    const line = sectors.lines.find((l) => l.bearing === step / 2 + step * k) ?? null;
-    lineStyles.push(lineStyle(line));
-    const label = sectors.labels.find((l) => l.bearing === step * k) ?? null;
-    labelStyles.push(centredAt(label));
-  }
+  const { lines: lineStyles, labels: labelStyles } = sectorStyles(compass, input.sectors, area);
 
   const pins = input.pins.map((pin) => (plan && hasArea ? pinDrawing(compass, plan, pin, area) : null) ?? HIDDEN_PIN);
 
   return { readout, cross, sectorLines: lineStyles, sectorLabels: labelStyles, pins };
+}
+
+/** The sector lines follow the compass alone: a plan gesture hands back the last styles. */
+let lastSectors: { compass: LayerGeometry | null; mode: SectorMode; width: number; height: number; lines: BoxStyle[]; labels: BoxStyle[] } | null = null;
+
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size): { lines: BoxStyle[]; labels: BoxStyle[] } {
+  const c = lastSectors;
+  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height) return c;
+  const count = sectorCount(mode);
+  const lines: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
+  const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
+  if (count > 0 && area.width > 0 && area.height > 0) {
+    const step = 360 / count;
+    const d = sectorLines(compass, mode, area);
+    for (const l of d.lines) lines[Math.round((l.bearing - step / 2) / step)] = lineStyle(l);
+    for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
+  }
+  lastSectors = { compass, mode, width: area.width, height: area.height, lines, labels };
+  return lastSectors;
 }
 
 /** The bearings of a mode's lines and its sector names, in drawing order. */
