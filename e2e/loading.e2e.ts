@@ -63,8 +63,9 @@ const frames = (page: Page, n: number) =>
   );
 
 /** A quick two-finger quarter turn on the compass, lifted while still turning. */
+/** 60° a step stays above the spin threshold even when a loaded machine takes 150 ms a frame. */
 async function flickCompass(page: Page, fingers: Fingers): Promise<void> {
-  await turnTwo(fingers, await centreOnScreen(compassLayer(page)), 80, 80, 90, 5);
+  await turnTwo(fingers, await centreOnScreen(compassLayer(page)), 80, 80, 180, 3);
   await fingers.lift(2);
   await fingers.lift(1);
 }
@@ -257,8 +258,10 @@ test.describe('with a plan shown', () => {
     // The same on the plan, reached above the compass once that is pushed to the bottom edge.
     const c = await centreOnScreen(compassLayer(page));
     await fingers.drag(1, c, [c[0], c[1] + 600], 8);
-    const compassTop = (await rectOf(compassLayer(page))).y;
     const plan = await rectOf(planLayer(page));
+    // The last move is drawn in a later frame on a loaded machine.
+    await expect.poll(async () => (await rectOf(compassLayer(page))).y).toBeGreaterThan(plan.y + 110);
+    const compassTop = (await rectOf(compassLayer(page))).y;
     const onPlan: [number, number] = [plan.x + plan.width / 2, plan.y + 60];
     expect(onPlan[1] + 50).toBeLessThan(compassTop);
     const planBefore = await untransformedBox(planLayer(page));
