@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { focusedElement, wrapTab } from '../../platform/focus/domTabOrder';
 import type { PictureSource } from '../../platform/images/types';
 import './AdvancedDialog.css';
 
@@ -11,18 +12,23 @@ interface DialogContext {
 }
 
 /** The floor-plan source dialog: camera or gallery, over a dimming barrier. */
-export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: PictureSource) => void }) {
+export function AdvancedDialog(props: {
+  ctx: DialogContext;
+  onPick: (source: PictureSource) => void;
+  /** What had focus when the dialog was asked for; it gets it back at the close. */
+  opener?: HTMLElement | null;
+}) {
   const { ctx, onPick } = props;
   const panelRef = useRef<HTMLDivElement>(null);
   // Its own id: a new dialog can open while the last one still draws its close.
   const titleId = useId();
   const closing = ctx.status === 'closing';
+  const [returnFocus] = useState(() => props.opener ?? focusedElement());
 
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panelRef.current?.focus({ preventScroll: true });
-    return () => before?.focus({ preventScroll: true });
-  }, []);
+    return () => returnFocus?.focus({ preventScroll: true });
+  }, [returnFocus]);
 
   const choose = (source: PictureSource) => {
     // The dialog goes first, so the picker never opens on top of it: drawn as closing (no longer
@@ -39,6 +45,8 @@ export function AdvancedDialog(props: { ctx: DialogContext; onPick: (source: Pic
         if (e.key === 'Escape') {
           e.stopPropagation();
           ctx.close();
+        } else if (panelRef.current) {
+          wrapTab(panelRef.current, e);
         }
       }}
     >

@@ -25,6 +25,10 @@ export interface DraggableScalableImageProps extends LayerConfig {
   readonly scene?: LayerSceneSink;
   /** A long press on the layer, where the finger landed (screen coordinates), after the layer's own. */
   readonly onLongPressAt?: (at: Point) => void;
+  /** What a screen reader calls the layer. */
+  readonly accessibleName?: string;
+  /** What a screen reader hears of its state ahead of the angle it is drawn at: "" gives "旋转：12.0°". */
+  readonly accessibleState?: string;
 }
 
 export interface LayerHandle {
@@ -42,6 +46,8 @@ const spinCurve = cubicBezier(...spinCurvePoints);
 
 const writeStyle = createStyleWriter();
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
 const rectEdges = ['top', 'right', 'bottom', 'left'].map((side) => <div key={side} className={`dsi-edge dsi-edge--${side}`} />);
 const roundEdge = (
   <svg className="dsi-ring" width="0" height="0" aria-hidden="true">
@@ -49,12 +55,20 @@ const roundEdge = (
   </svg>
 );
 
+/**
+ * Mouse, trackpad and keys, for the layers and the page: not needed for the first paint, so the
+ * start-up script stays small.
+ */
+export const loadDesktopInput = () => import('./layerDesktop');
+
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
-  const configRef = useRef<LayerConfig>(props);
+  const configRef = useRef<DraggableScalableImageProps>(props);
   const frameRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const dotRef = useRef<HTMLDivElement>(null);
+  /** Set by the desktop input once loaded: told of every draw, it keeps the description. */
+  const drawnRef = useRef<(() => void) | null>(null);
   const layoutRef = useRef<Size>({ width: 0, height: 0 });
   const sceneRef = useRef<LayerSceneSink | undefined>(props.scene);
   const identityRef = useRef(props.identity);
@@ -81,6 +95,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       });
       writeStyle(dot, d.dot);
       sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
+      drawnRef.current?.();
     };
     const m = new DraggableScalableImageModel(() => configRef.current, build, spin, spinCurve);
     return { m, spin, build };
@@ -169,12 +184,28 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       onLongPressEnd: () => m._handleLongPressEnd(),
       onScaleStart: (focal, count) => m._handleScaleStart(focal, count),
       onScaleUpdate: (u) => flushSync(() => m._handleScaleUpdate(u)),
-      // A cancelled finger is no flick: only a real lift may leave the layer spinning.
+      // A cancelled finger is no flick: only a real lift may leave the layer spinning. Asked for
+      // less motion, a flick leaves the layer where the fingers left it.
       onScaleEnd: (count, cancelled) => {
-        if (!cancelled) m._handleScaleEnd(count);
+        if (!cancelled && !matchMedia(REDUCED_MOTION).matches) m._handleScaleEnd(count);
       },
     };
-    return attachLayerGestures(box, sink);
+    const detachTouch = attachLayerGestures(box, sink);
+    // Wheel, keys, trackpad and turn drags: the same handlers, as the gesture a finger would make.
+    let detachDesktop = () => {};
+    let gone = false;
+    void loadDesktopInput().then(({ attachLayerDesktop }) => {
+      if (gone) return;
+      const desktop = attachLayerDesktop(box, sink, m.s, () => configRef.current);
+      drawnRef.current = desktop.drawn;
+      detachDesktop = desktop.detach;
+    });
+    return () => {
+      gone = true;
+      drawnRef.current = null;
+      detachTouch();
+      detachDesktop();
+    };
   }, [model]);
 
   const round = props.layerKind === 0;
@@ -185,7 +216,11 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       <div ref={frameRef} data-frame className="dsi-frame">
         {round ? roundEdge : rectEdges}
       </div>
-      <div ref={boxRef} className={props.blend ? 'dsi-box dsi-box--blend' : 'dsi-box'} data-layer={props.identity}>
+      <div
+        ref={boxRef}
+        className={props.blend ? 'dsi-box dsi-box--blend' : 'dsi-box'}
+        data-layer={props.identity}
+      >
         <div className="dsi-content">{props.image}</div>
       </div>
       <div ref={dotRef} data-centre-dot className="dsi-dot" />

@@ -13,7 +13,7 @@ import { createDomImagePicker } from '../../platform/images/picker';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { advancedDialogExitMs } from './advancedDialogTiming';
-import { DraggableScalableImage } from './DraggableScalableImage';
+import { DraggableScalableImage, loadDesktopInput } from './DraggableScalableImage';
 import type { NorthOverlay, NorthTools } from './NorthTools';
 import type { LayerHandle } from './DraggableScalableImage';
 import type { HouseCompassPageFields } from './pageFields';
@@ -196,6 +196,8 @@ const CompassSlot = memo(function CompassSlot(props: {
       handle={layerRef}
       scene={scene}
       onLongPressAt={onLongPressAt}
+      accessibleName="罗盘"
+      accessibleState=""
     />
   );
 });
@@ -292,12 +294,14 @@ export function HouseCompassPage() {
   const showAdvancedDialog = useCallback(() => {
     // The arrow's two taps may come quickly, close together: they are no double tap.
     if (northTools.current?.picking) return;
+    // What has focus now: the page is inert, and has lost it, by the time the dialog mounts.
+    const opener = document.activeElement as HTMLElement | null;
     navigator.push({
       kind: 'modal',
       exitMs: advancedDialogExitMs,
       build: (ctx) => (
         <Suspense fallback={null}>
-          <AdvancedDialog ctx={ctx} onPick={_pickImage} />
+          <AdvancedDialog ctx={ctx} onPick={_pickImage} opener={opener} />
         </Suspense>
       ),
     });
@@ -305,6 +309,7 @@ export function HouseCompassPage() {
 
   const _showSettings = useCallback(() => {
     northTools.current?.cancelNorthFromPlan();
+    const opener = document.activeElement as HTMLElement | null;
     navigator.push({
       kind: 'modal',
       exitMs: settingsSheetExitMs,
@@ -312,6 +317,7 @@ export function HouseCompassPage() {
         <Suspense fallback={null}>
           <SettingsSheet
             ctx={ctx}
+            opener={opener}
             port={{
               fields: st,
               pageRebuildAfterFrame: () => requestAnimationFrame(() => setTimeout(rebuild, 0)),
@@ -342,6 +348,20 @@ export function HouseCompassPage() {
     const root = rootRef.current;
     if (!root) return;
     return attachDoubleTap(root, showAdvancedDialog);
+  }, [showAdvancedDialog]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let detach = () => {};
+    let gone = false;
+    void loadDesktopInput().then(({ attachPageDesktop }) => {
+      if (!gone) detach = attachPageDesktop(root, showAdvancedDialog);
+    });
+    return () => {
+      gone = true;
+      detach();
+    };
   }, [showAdvancedDialog]);
 
   const planLayer = useRef<LayerHandle | null>(null);
@@ -379,7 +399,7 @@ export function HouseCompassPage() {
   return (
     <div className="hc-page" ref={rootRef}>
       <AppBar onBack={host.closeScreen} actions={gear} />
-      <div className="hc-area" data-page-area ref={areaRef}>
+      <div className="hc-area" data-page-area ref={areaRef} tabIndex={-1}>
         {!plan && <HelpText />}
         {plan && (
           <DraggableScalableImage
@@ -397,6 +417,8 @@ export function HouseCompassPage() {
             handle={planLayer}
             scene={scene}
             onLongPressAt={onLongPressAt}
+            accessibleName="户型图"
+            accessibleState="已显示，"
           />
         )}
         <CompassSlot

@@ -17,6 +17,7 @@ import {
 } from './settingsReactions';
 import { SheetDrag } from './sheetDrag';
 import { Slider } from './Slider';
+import { focusedElement, wrapTab } from '../../platform/focus/domTabOrder';
 import { defaultGestureOptions } from '../../platform/gestures/options';
 import './SettingsSheet.css';
 
@@ -34,6 +35,8 @@ export type SettingsSheetPagePort = Omit<SheetPort, 'sheetRebuild' | 'isOpen' | 
 export interface SettingsSheetProps {
   readonly ctx: SettingsSheetContext;
   readonly port: SettingsSheetPagePort;
+  /** What had focus when the sheet was asked for; it gets it back at the close. */
+  readonly opener?: HTMLElement | null;
 }
 
 const translucentBackground = `rgba(0, 0, 0, ${0x42 / 255})`;
@@ -257,17 +260,16 @@ export function SettingsSheet(props: SettingsSheetProps) {
   });
   const [drag] = useState(() => new SheetDrag());
   const [openedAt] = useState(() => performance.now());
-
+  const [returnFocus] = useState(() => props.opener ?? focusedElement());
 
   useEffect(() => {
     link.attach();
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     surfaceRef.current?.focus({ preventScroll: true });
     return () => {
       link.detach();
-      before?.focus({ preventScroll: true });
+      returnFocus?.focus({ preventScroll: true });
     };
-  }, [link]);
+  }, [link, returnFocus]);
 
   const setOffset = (offset: number, settling: boolean) => {
     const el = surfaceRef.current;
@@ -380,6 +382,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
             if (e.key === 'Escape') {
               e.stopPropagation();
               props.ctx.close();
+            } else {
+              wrapTab(e.currentTarget, e);
             }
           }}
         >

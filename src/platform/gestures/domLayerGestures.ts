@@ -22,7 +22,8 @@ export function attachLayerGestures(
   };
 
   const onDown = (e: PointerEvent) => {
-    if (!isPrimaryDown(e)) return;
+    // With alt held a mouse or pen turns the layer instead (isTurnDragStart, domDesktopInput).
+    if (!isPrimaryDown(e) || (e.altKey && e.pointerType !== 'touch')) return;
     try {
       // Keeps moves and the lift coming to this layer when the finger leaves its box.
       el.setPointerCapture(e.pointerId);

@@ -1,0 +1,66 @@
+import { attachDesktopInput } from '../../platform/gestures/domDesktopInput';
+import type { LayerGestureSink } from '../../platform/gestures/types';
+import type { DraggableScalableImageProps } from './DraggableScalableImage';
+import { degreesText } from './format';
+import type { DraggableScalableImageStateFields } from './layerState';
+
+export { attachPageDesktop } from './pageDesktop';
+
+let descriptions = 0;
+
+/**
+ * Wheel, keys, trackpad and turn drags on a layer box: the same handlers as touch, as the gesture a
+ * finger would make. Also makes the box focusable and gives it its role, name and description for
+ * screen readers; `drawn`, called after every draw, keeps the description.
+ */
+export function attachLayerDesktop(
+  box: HTMLElement,
+  sink: LayerGestureSink,
+  s: Pick<DraggableScalableImageStateFields, '_scale' | '_offset' | '_imageSize'>,
+  config: () => Pick<DraggableScalableImageProps, 'rotationAngle' | 'accessibleName' | 'accessibleState'>,
+): { drawn: () => void; detach: () => void } {
+  // Read when an input starts, never per move: the area's place on the screen and the box in it.
+  const view = () => {
+    const area = box.parentElement?.getBoundingClientRect();
+    const size = s._imageSize ?? { width: 0, height: 0 };
+    return {
+      scale: s._scale,
+      centre: { x: (area?.left ?? 0) + s._offset.x + size.width / 2, y: (area?.top ?? 0) + s._offset.y + size.height / 2 },
+    };
+  };
+  // Keys move, zoom and turn a focused layer, so a screen reader hands them over.
+  const { accessibleName, accessibleState } = config();
+  box.tabIndex = 0;
+  box.setAttribute('role', 'application');
+  if (accessibleName) box.setAttribute('aria-label', accessibleName);
+  let description: HTMLElement | null = null;
+  if (accessibleState !== undefined) {
+    description = document.createElement('span');
+    description.hidden = true;
+    description.id = `dsi-state-${++descriptions}`;
+    box.after(description);
+    box.setAttribute('aria-describedby', description.id);
+  }
+  // Not live: a screen reader reads it when it comes to the layer. Written only when it changes.
+  let described = '';
+  const drawn = () => {
+    const c = config();
+    if (!description || c.accessibleState === undefined) return;
+    const text = `${c.accessibleState}旋转：${degreesText(c.rotationAngle)}`;
+    if (text !== described) description.textContent = described = text;
+  };
+  drawn();
+  const detach = attachDesktopInput(box, sink, view);
+  // Marks the box as taking these inputs; it loads after the first paint.
+  box.dataset.desktopInput = '';
+  return {
+    drawn,
+    detach: () => {
+      delete box.dataset.desktopInput;
+      box.removeAttribute('tabindex');
+      box.removeAttribute('aria-describedby');
+      description?.remove();
+      detach();
+    },
+  };
+}
