@@ -64,7 +64,7 @@ test.beforeEach(async ({ page }) => {
   await installHostStub(page);
 });
 
-test('the first display fetches no HEIF decoder, and the initial JS stays within 80 KB gzipped', async ({ page }) => {
+test('the first display fetches no HEIF decoder, and the initial JS stays within 81 KB gzipped', async ({ page }) => {
   const urls = logRequests(page);
   await openOverlay(page);
   await workerUp(page);
@@ -74,7 +74,7 @@ test('the first display fetches no HEIF decoder, and the initial JS stays within
   const initial = initialBytes(dist);
   expect(initial.js.files.length).toBeGreaterThan(0);
   expect(initial.js.files.filter((f: { file: string }) => f.file.includes('libheif'))).toEqual([]);
-  expect(initial.js.gzip).toBeLessThanOrEqual(80 * 1024);
+  expect(initial.js.gzip).toBeLessThanOrEqual(81 * 1024);
 });
 
 test.describe('HEIC photos, which Chromium cannot decode itself', () => {

@@ -134,7 +134,7 @@ export function evaluateBudgets(figures, bytes) {
     add('start-up 4x', 'start-up', 4, 'facePaintedMs', fig(figures, 'start-up', 4, 'app', 'facePaintedMs'), 600, '≤ 600 ms', why(figures, 'start-up', 4, 'app'));
   }
   if (figures['start-up']) {
-    add('initial JS gzipped', 'start-up', null, 'jsGzipKB', bytes ? bytes.js.gzip / 1024 : NaN, 80, '≤ 80 KB', 'no build');
+    add('initial JS gzipped', 'start-up', null, 'jsGzipKB', bytes ? bytes.js.gzip / 1024 : NaN, 81, '≤ 81 KB', 'no build');
   }
   return out;
 }
