@@ -74,6 +74,30 @@ test.describe('north from the plan arrow', () => {
     await expect(rotationRow(page)).toHaveText(/^旋转：3(39\.[5-9]|40\.[0-4])°$/);
   });
 
+  test('under a strong tilt the arrow reads 0.0 afterwards: a pin at its head, seen from its tail at the centre, says 子 0.0°', async ({ page }) => {
+    await loadGoodPlan(page, fixture('plan-clean.png'));
+    await openSheet(page);
+    await slider(page, 'compass-tilt').focus();
+    await page.keyboard.press('End');
+    await expect(slider(page, 'compass-tilt')).toHaveAttribute('aria-valuenow', '80');
+    await northButton(page).tap();
+    await expect(banner(page)).toBeVisible();
+    const [cx, cy] = await compassCentreOnScreen(page);
+    // The tail on the compass centre, the head up and to the right, below the tilted horizon.
+    const head: [number, number] = [cx + 100 * Math.sin(Math.PI / 6), cy - 100 * Math.cos(Math.PI / 6)];
+    await page.touchscreen.tap(cx, cy);
+    await page.touchscreen.tap(...head);
+    await expect(banner(page)).toHaveCount(0);
+    // On the screen the turn is not the arrow's 30°: the tilt is undone first.
+    expect(Math.abs(turnBetween(await compassAngle(page), 30))).toBeGreaterThan(5);
+    const fingers = await Fingers.on(page);
+    await fingers.press(1, ...head);
+    await expect(page.locator('[data-pin]')).toHaveCount(1);
+    await fingers.lift(1);
+    await expect(page.locator('[data-pin]')).toHaveAttribute('data-bearing', '0.0');
+    await expect(page.locator('[data-pin]')).toHaveAttribute('data-mountain', '子');
+  });
+
   test('taps closer than 16 px ask again; drags and pinches in between mark nothing', async ({ page }) => {
     await loadGoodPlan(page, fixture('plan-clean.png'));
     await startNorth(page);
