@@ -47,12 +47,16 @@ export function createDomHeadingSensor(win: Window = window): HeadingSensor {
     start(onRecord) {
       stopListening?.();
       readScreenAngle();
+      let plainToo = true;
       const onOrientation = (event: Event) => {
         const r = headingRecord(event as unknown as OrientationEventLike, screenAngle);
         if (!r) return;
         // Once the absolute event has a heading, the plain one can only repeat it less well:
         // without a listener the browser stops that sensor too.
-        if (r.source === 'absolute') win.removeEventListener('deviceorientation', onOrientation);
+        if (plainToo && r.source === 'absolute') {
+          plainToo = false;
+          win.removeEventListener('deviceorientation', onOrientation);
+        }
         onRecord(r);
       };
       const orientation = win.screen?.orientation;
