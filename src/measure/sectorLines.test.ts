@@ -77,3 +77,30 @@ describe('sector lines', () => {
     expect(sectorLines(null, '八方', area).lines).toEqual([]);
   });
 });
+
+describe('sector labels and the readout', () => {
+  it('a label that would sit under the readout moves in along its ray, or is left out', () => {
+    const avoid = { x: 100, y: 0, width: 160, height: 60 };
+    const g = compass({ centreY: 300 });
+    const free = sectorLines(g, '二十四山', area).labels.find((l) => l.text === '子')!;
+    expect(free.y).toBeLessThan(60);
+    const moved = sectorLines(g, '二十四山', area, avoid).labels.find((l) => l.text === '子')!;
+    expect(moved.x).toBeCloseTo(180, 6);
+    expect(moved.y).toBeGreaterThan(60 + 14);
+    for (const l of sectorLines(g, '二十四山', area, avoid).labels) {
+      const inside = l.x >= avoid.x && l.x <= avoid.x + avoid.width && l.y <= avoid.y + avoid.height;
+      expect(inside, l.text).toBe(false);
+    }
+  });
+});
+
+describe('crowded sector labels', () => {
+  it('under a strong tilt no two labels overlap', () => {
+    for (const rotation of [0, 35, 90, 200]) {
+      const labels = sectorLines(compass({ tilt: 80, rotation }), '二十四山', area).labels;
+      expect(labels.length).toBeGreaterThan(3);
+      for (const a of labels)
+        for (const b of labels) if (a !== b) expect(Math.abs(a.x - b.x) >= 16 || Math.abs(a.y - b.y) >= 18, `${a.text} ${b.text}`).toBe(true);
+    }
+  });
+});

@@ -48,6 +48,8 @@ export const MIN_DIVISOR = 0.05;
 const LABEL_INSET = 16;
 /** Half a label's extent and a little more: one character for a mountain, two for a direction. */
 const LABEL_MARGIN = { 8: 22, 24: 14 } as const;
+/** About the size of a label, for keeping them apart. */
+const LABEL_SIZE = { 8: { width: 30, height: 18 }, 24: { width: 16, height: 18 } } as const;
 /** Screen length used for a ray that the perspective never ends. */
 const FAR = 1e6;
 const DEG = Math.PI / 180;
@@ -88,7 +90,13 @@ function screenRay(compass: LayerGeometry, bearing: number): { dir: Vec; length:
 }
 
 /** The sector lines and labels of a mode for the compass as drawn, in a page area. */
-export function sectorLines(compass: LayerGeometry | null, mode: SectorMode, area: AreaSize): SectorDrawing {
+export function sectorLines(
+  compass: LayerGeometry | null,
+  mode: SectorMode,
+  area: AreaSize,
+  /** A box the labels keep out of (the readout): a label under it moves in along its ray. */
+  avoid?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+): SectorDrawing {
   const count = sectorCount(mode);
   if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) return { count, lines: [], labels: [] };
   const step = 360 / count;
@@ -107,10 +115,23 @@ export function sectorLines(compass: LayerGeometry | null, mode: SectorMode, are
     const mid = screenRay(compass, middle);
     const midRange = mid && clipRange(area, centre, mid.dir, 0, mid.length);
     if (!mid || !midRange || !(midRange[1] > midRange[0])) continue;
-    const back = Math.min(LABEL_INSET, (midRange[1] - midRange[0]) / 2);
-    const at = midRange[1] - back;
-    const p = keepInside(area, { x: centre.x + mid.dir.x * at, y: centre.y + mid.dir.y * at }, LABEL_MARGIN[count]);
-    if (isInside(area, p)) labels.push({ text: names[k], bearing: middle, x: p.x, y: p.y });
+    const margin = LABEL_MARGIN[count];
+    const span = midRange[1] - midRange[0];
+    let back = Math.min(LABEL_INSET, span / 2);
+    const place = () => {
+      const at = midRange[1] - back;
+      return keepInside(area, { x: centre.x + mid.dir.x * at, y: centre.y + mid.dir.y * at }, margin);
+    };
+    let p = place();
+    const covered = (q: Vec) =>
+      !!avoid && q.x >= avoid.x - margin && q.x <= avoid.x + avoid.width + margin && q.y >= avoid.y - margin && q.y <= avoid.y + avoid.height + margin;
+    while (covered(p) && back + 4 < span) {
+      back += 4;
+      p = place();
+    }
+    // Under a strong tilt the rays crowd together: a label that would overlap one already placed is left out.
+    const crowded = labels.some((l) => Math.abs(l.x - p.x) < LABEL_SIZE[count].width && Math.abs(l.y - p.y) < LABEL_SIZE[count].height);
+    if (isInside(area, p) && !covered(p) && !crowded) labels.push({ text: names[k], bearing: middle, x: p.x, y: p.y });
   }
   return { count, lines, labels };
 }

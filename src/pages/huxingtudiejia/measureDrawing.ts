@@ -159,7 +159,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
     }
   }
 
-  const { lines: lineStyles, labels: labelStyles } = sectorStyles(compass, input.sectors, area);
+  const { lines: lineStyles, labels: labelStyles } = sectorStyles(compass, input.sectors, area, readout !== null);
 
   const pins = input.pins.map((pin) => (plan && hasArea ? pinDrawing(compass, plan, pin, area) : null) ?? HIDDEN_PIN);
 
@@ -167,21 +167,29 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
 }
 
 /** The sector lines follow the compass alone: a plan gesture hands back the last styles. */
-let lastSectors: { compass: LayerGeometry | null; mode: SectorMode; width: number; height: number; lines: BoxStyle[]; labels: BoxStyle[] } | null = null;
+let lastSectors: {
+  compass: LayerGeometry | null;
+  mode: SectorMode;
+  width: number;
+  height: number;
+  readout: boolean;
+  lines: BoxStyle[];
+  labels: BoxStyle[];
+} | null = null;
 
-function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size): { lines: BoxStyle[]; labels: BoxStyle[] } {
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean): { lines: BoxStyle[]; labels: BoxStyle[] } {
   const c = lastSectors;
-  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height) return c;
+  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c;
   const count = sectorCount(mode);
   const lines: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
   const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
   if (count > 0 && area.width > 0 && area.height > 0) {
     const step = 360 / count;
-    const d = sectorLines(compass, mode, area);
+    const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined);
     for (const l of d.lines) lines[Math.round((l.bearing - step / 2) / step)] = lineStyle(l);
     for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
   }
-  lastSectors = { compass, mode, width: area.width, height: area.height, lines, labels };
+  lastSectors = { compass, mode, width: area.width, height: area.height, readout, lines, labels };
   return lastSectors;
 }
 
