@@ -6,6 +6,8 @@ import { createToaster } from '../../components/toast/toaster';
 import type { Toaster } from '../../components/toast/toaster';
 import { useHostBridge } from '../../host/HostContext';
 import { useHostHeadings } from '../../host/HostHeadingsContext';
+import { blendsComposited } from '../../platform/drawing/compositorBlend';
+import { seeThroughUrl } from '../../platform/drawing/seeThrough';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
 import { displaySideLimit, imageOptions } from '../../platform/images/limits';
@@ -51,15 +53,38 @@ const HELP_TEXT = [
   '✫ 双指旋转罗盘或户型图',
 ].join('\n');
 
+/**
+ * The picture to show for a face's path: the path itself, or, where the compositor drops the
+ * multiply blend, its see-through copy once that is made (the face's white ground would cover
+ * the plan until then).
+ */
+function useShownPicture(path: string): string {
+  const [made, setMade] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (blendsComposited) return;
+    let live = true;
+    seeThroughUrl(path).then(
+      (url) => live && setMade({ path, url }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return made?.path === path ? made.url : path;
+}
+
 /** Pixels over which the compass picture may be drawn: the picture is not fitted by the page. */
 function CompassPicture(props: { src: string; spinning: boolean }) {
+  const face = useShownPicture(props.src);
+  const spinFace = useShownPicture(spinFacePath);
   // Both faces stay decoded and rastered, each in a layer of its own, and the switch is by
   // opacity alone: the first spin tick then repaints nothing, and the switch never flashes blank.
   return (
     <>
       <img
         className="hc-compass-img"
-        src={props.src}
+        src={face}
         alt=""
         draggable={false}
         data-picture={props.spinning ? undefined : ''}
@@ -67,7 +92,7 @@ function CompassPicture(props: { src: string; spinning: boolean }) {
       />
       <img
         className="hc-compass-img"
-        src={spinFacePath}
+        src={spinFace}
         alt=""
         draggable={false}
         data-picture={props.spinning ? '' : undefined}
@@ -191,7 +216,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       onInertia={onInertia}
       rotationLocked={st._rotationLocked}
       inertiaEnabled={st._houseImage === null}
-      blend
+      blend={blendsComposited}
       image={image}
       handle={layerRef}
       scene={scene}
