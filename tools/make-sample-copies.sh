@@ -6,7 +6,7 @@
 # sensor noise that made up most of each 2 MB file.
 # ImageMagick keeps the EXIF block, so the orientation tags stay as they were (6 on the
 # exif6 photo, 1 on the portrait one, none on the landscape one); exiftool checks them.
-# The PNG and the SVG are small and copied as they are. The files are committed; run this
+# The PNG and the SVG are small and copied as they are; a flat blue plan is drawn here. The files are committed; run this
 # again only to change them:   tools/make-sample-copies.sh [samples-folder]
 set -euo pipefail
 here="$(cd "$(dirname "$0")/.." && pwd)"
@@ -17,5 +17,7 @@ for name in plan-photo-portrait plan-photo-exif6 plan-photo-landscape; do
   convert "$src/$name.jpg" -gaussian-blur 0x2 -quality 50 -sampling-factor 4:2:0 "$out/$name.jpg"
 done
 cp "$src/plan-clean.png" "$src/apartment-plan.svg" "$out/"
+# One flat colour, to see a plan through the dial's white ground by its pixels.
+convert -size 600x800 xc:'#3050c0' "$out/plan-solid-blue.png"
 chmod 644 "$out"/*
 exiftool -n -S -Orientation -ImageSize "$out"/*.jpg

@@ -256,7 +256,8 @@ export const smokeChecks: readonly SmokeCheck[] = [
           plan: document.querySelector('[data-layer="huxingtu"]') !== null,
         };
       });
-      expect(seen.face).toMatch(/(^|\/)images\/hxtlp\/h1\.jpg$/);
+      // Where the compositor drops the face's multiply blend, its see-through copy is shown instead.
+      expect(seen.face).toMatch(/(^|\/)images\/hxtlp\/h1\.jpg$|^blob:/);
       expect(seen.help).toContain('双击屏幕选择户型图');
       expect(seen.helpBox.height).toBeGreaterThan(40);
       expect(seen.plan).toBe(false);
@@ -305,6 +306,36 @@ export const smokeChecks: readonly SmokeCheck[] = [
       },
     }),
   ),
+  {
+    name: "the plan shows through the dial's white ground, before and after both layers move",
+    async run({ driver, shot }) {
+      await openOverlay(driver);
+      await pickPlan(driver, sample('plan-solid-blue.png'));
+      await planDrawn(driver);
+      const seeThrough = async (label: string) => {
+        const dial = await mustRect(driver, '[data-layer="compass"]');
+        const [, cy] = centre(dial);
+        const across = Array.from({ length: 80 }, (_, i): Point => [dial.x + (dial.width * (i + 0.5)) / 80, cy - 20]);
+        // The square face's corner lies outside the dial: white ground alone.
+        const [corner, ...line] = await screenColours(driver, await shot(`plan-under-dial-${label}`), [[dial.x + dial.width * 0.05, dial.y + dial.height * 0.05], ...across]);
+        const [r, g, b] = corner;
+        expect(b - r, `${label}: the ground shows ${corner.join(',')}, not the blue plan`).toBeGreaterThan(80);
+        expect(g, label).toBeLessThan(140);
+        expect(Math.min(...line.map((c) => Math.max(...c))), `${label}: the dial's lines`).toBeLessThan(100);
+      };
+      await seeThrough('placed');
+      const dial = await mustRect(driver, '[data-layer="compass"]');
+      const onPlan: Point = [dial.x + dial.width / 2, dial.y + dial.height + 60];
+      await driver.pressAndMove([line(onPlan, [onPlan[0] + 30, onPlan[1] - 20], 6)]);
+      await driver.liftAll();
+      const from = centre(dial);
+      await driver.pressAndMove([line([from[0] + 20, from[1] + 20], [from[0] + 50, from[1] + 40], 6)]);
+      await driver.liftAll();
+      await waitFor(driver, 'the compass to follow', (x: number) => document.querySelector('[data-layer="compass"]')!.getBoundingClientRect().x > x + 20, dial.x);
+      await frames(driver, 2);
+      await seeThrough('moved');
+    },
+  },
   {
     name: 'one-finger drag moves the compass with the finger',
     async run({ driver }) {
@@ -361,13 +392,18 @@ export const smokeChecks: readonly SmokeCheck[] = [
         const rows = [...document.querySelectorAll('[data-sheet-content] .ss-cell')].map((el) => el.textContent);
         return slider.getAttribute('aria-valuenow') === '1' && rows[1] === '倾斜：1.0°';
       });
+      const faceSrc = () => document.querySelector('[data-layer="compass"] img[data-picture]')?.getAttribute('src') ?? '';
+      const h1 = await driver.evaluate(faceSrc);
       await driver.tap(centre(await mustRect(driver, 'button[data-face="h2"]')));
+      // Where the compositor drops the multiply blend, the see-through copy of h2 follows its path.
       await waitFor(
         driver,
         'h2 ringed and shown',
-        () =>
-          document.querySelector('button[data-face="h2"]')?.getAttribute('aria-pressed') === 'true' &&
-          /\/h2\.jpg$/.test(document.querySelector('[data-layer="compass"] img[data-picture]')?.getAttribute('src') ?? ''),
+        (before: string) => {
+          const src = document.querySelector('[data-layer="compass"] img[data-picture]')?.getAttribute('src') ?? '';
+          return document.querySelector('button[data-face="h2"]')?.getAttribute('aria-pressed') === 'true' && src !== before && /\/h2\.jpg$|^blob:/.test(src);
+        },
+        h1,
       );
       // A tap on the dimmed page above the sheet closes it.
       await driver.tap([200, 150]);
@@ -376,7 +412,8 @@ export const smokeChecks: readonly SmokeCheck[] = [
         face: document.querySelector('[data-layer="compass"] img[data-picture]')?.getAttribute('src'),
         tilted: getComputedStyle(document.querySelector('[data-layer="compass"]')!).transform.startsWith('matrix3d'),
       }));
-      expect(after.face).toMatch(/\/h2\.jpg$/);
+      expect(after.face).toMatch(/\/h2\.jpg$|^blob:/);
+      expect(after.face).not.toBe(h1);
       expect(after.tilted).toBe(true);
     },
   },
