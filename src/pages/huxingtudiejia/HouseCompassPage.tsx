@@ -7,7 +7,6 @@ import type { Toaster } from '../../components/toast/toaster';
 import { useHostBridge } from '../../host/HostContext';
 import { useHostHeadings } from '../../host/HostHeadingsContext';
 import { blendsComposited } from '../../platform/drawing/compositorBlend';
-import { seeThroughUrl } from '../../platform/drawing/seeThrough';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
 import { displaySideLimit, imageOptions } from '../../platform/images/limits';
@@ -63,7 +62,8 @@ function useShownPicture(path: string): string {
   useEffect(() => {
     if (blendsComposited) return;
     let live = true;
-    seeThroughUrl(path).then(
+    // Loaded only where it is needed, keeping the first display's script as it was.
+    void import('../../platform/drawing/seeThrough').then((m) => m.seeThroughUrl(path)).then(
       (url) => live && setMade({ path, url }),
       () => {},
     );
