@@ -417,6 +417,35 @@ export const smokeChecks: readonly SmokeCheck[] = [
       expect(after.tilted).toBe(true);
     },
   },
+  {
+    name: 'the reading over a plan follows the compass slider turned by keys',
+    async run({ driver }) {
+      await openOverlay(driver);
+      await pickPlan(driver, sample('plan-solid-blue.png'));
+      await planDrawn(driver);
+      const facing = (want: string) => {
+        const readout = document.querySelector('[data-reading]');
+        return (
+          readout !== null &&
+          getComputedStyle(readout).display !== 'none' &&
+          readout.getAttribute('data-facing') === want &&
+          (readout.textContent ?? '').endsWith(`${want}°`)
+        );
+      };
+      // An upright plan faces down the screen: 180° on an unturned dial.
+      await waitFor(driver, 'the reading at 180.0°', facing, '180.0');
+      await driver.tap(centre(await mustRect(driver, 'header[data-app-bar] button[aria-label="设置"]')));
+      await waitFor(driver, 'the sheet', () => document.querySelector('[role="dialog"][data-settings-sheet]') !== null);
+      await animationsDone(driver);
+      await driver.evaluate(() => document.querySelector<HTMLElement>('[role="slider"][data-slider="compass-rotation"]')!.focus());
+      // Four steps of 5°: the compass turned 20° counterclockwise, so the plan's side faces 200°.
+      for (let i = 0; i < 4; i++) await driver.press('PageUp');
+      await waitFor(driver, 'the reading at 200.0°', facing, '200.0');
+      await driver.press('Escape');
+      await waitFor(driver, 'the sheet to close', () => document.querySelector('[data-settings-sheet]') === null);
+      expect(await driver.evaluate(facing, '200.0')).toBe(true);
+    },
+  },
   ...(
     [
       ['the browser back', () => history.back()],

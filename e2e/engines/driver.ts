@@ -28,7 +28,7 @@ export interface EngineDriver {
   /** Lifts every pointer `pressAndMove` left down. */
   liftAll(): Promise<void>;
   /** Presses keys (e.g. 'ArrowRight', 'Escape') on the focused element. */
-  press(key: 'ArrowRight' | 'ArrowLeft' | 'Escape'): Promise<void>;
+  press(key: 'ArrowRight' | 'ArrowLeft' | 'PageUp' | 'Escape'): Promise<void>;
   /** Taps the point that opens the file chooser, and answers the chooser with a file from disk. */
   pickFile(opener: Point, file: string): Promise<void>;
   /** The viewport as a PNG, at whatever scale the engine draws it. */

@@ -10,7 +10,7 @@ const INSTALL = '`apt-get install -y webkit2gtk-driver xvfb`';
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 /** MiniBrowser's text and size scale; WebDriver's pointer positions are in its window's pixels, this much larger than CSS pixels. */
 const DPI_SCALE = 1.1175;
-const KEYS = { ArrowRight: '\uE014', ArrowLeft: '\uE012', Escape: '\uE00C' } as const;
+const KEYS = { ArrowRight: '\uE014', ArrowLeft: '\uE012', PageUp: '\uE00E', Escape: '\uE00C' } as const;
 
 function onPath(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
