@@ -92,9 +92,12 @@ export async function launchWebKit(baseURL: string): Promise<EngineDriver> {
   }
 
   const shutdown = () => {
+    process.off('exit', shutdown);
     driverProcess.kill();
     xvfb.process.kill();
   };
+  // A test process that ends without `close` still takes its X server and driver with it.
+  process.once('exit', shutdown);
 
   let version: string;
   try {
