@@ -7,6 +7,7 @@ import {
   chooserFrom,
   compassLayer,
   dialogRow,
+  doubleTap,
   helpText,
   jpegFile,
   loadGoodPlan,
@@ -92,8 +93,7 @@ test.describe('source dialog', () => {
 
   test('a double tap on the title bar opens it too', async ({ page }) => {
     const bar = (await page.locator('header[data-app-bar]').boundingBox())!;
-    await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
-    await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await doubleTap(page, bar.x + bar.width / 2, bar.y + bar.height / 2);
     await expect(sourceDialog(page)).toBeVisible();
   });
 

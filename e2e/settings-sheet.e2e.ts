@@ -171,11 +171,11 @@ test.describe('settings sheet', () => {
     await expect(sheet(page)).toBeVisible();
     await systemBack(page);
     await expect(sheet(page)).toHaveCount(0);
-    // A person's double tap: the second tap lands on the sheet's barrier, well inside the
-    // double-tap time.
+    // A person's double tap: the second tap lands on the sheet's barrier, 150 ms after the first
+    // by the event clock, well inside the double-tap time.
     await fingers.tap(2, x, y);
-    await page.waitForTimeout(150);
-    await fingers.tap(3, x, y);
+    await expect(sheet(page)).toBeVisible();
+    await fingers.landNextAfter(150).tap(3, x, y);
     // Past the double-tap time the sheet is still there, and a tap outside it still closes it.
     await page.waitForTimeout(400);
     await expect(sheet(page)).toBeVisible();

@@ -19,12 +19,30 @@ export interface TwoFingerTurn {
   readonly lead?: number;
 }
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+type TouchPoint = { id: number; x: number; y: number };
+
+/** One display frame, in seconds: how far apart a finger's input events are stamped. */
+const FRAME_S = 1 / 60;
+
 /**
  * Multi-touch through CDP: every dispatch carries the fingers that are down, and a lift lists only
- * the fingers being lifted. Each awaited dispatch takes about one frame.
+ * the fingers being lifted.
+ *
+ * Each dispatch is stamped with its event time, so a gesture's speed is the one a test asks for
+ * however long the browser takes over each dispatch: while a finger is down, every input event
+ * comes one frame after the one before, plus whatever time the test itself spent between them (a
+ * poll, a wait for a long press). The first finger to land starts again from the real time, so
+ * separate gestures stay as far apart as they really are.
  */
 export class Fingers {
   private readonly down = new Map<number, Finger>();
+  /** Event time of the last dispatch, in seconds since the epoch. */
+  private lastStamp = 0;
+  /** Real time at which the last dispatch came back, in seconds since the epoch. */
+  private lastReturn = 0;
+  /** Set for a landing that follows the last input on the event clock: seconds after it. */
+  private landingGap: number | null = null;
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -34,20 +52,39 @@ export class Fingers {
     return new Fingers(cdp);
   }
 
+  /** Event time for the next dispatch; `landing` when it puts the first finger down. */
+  private stamp(landing: boolean): number {
+    const now = Date.now() / 1000;
+    let next: number;
+    if (!landing) next = this.lastStamp + FRAME_S + Math.max(0, now - this.lastReturn);
+    else if (this.landingGap !== null) next = this.lastStamp + this.landingGap;
+    else next = Math.max(now, this.lastStamp + FRAME_S);
+    if (landing) this.landingGap = null;
+    this.lastStamp = next;
+    return next;
+  }
+
+  private async dispatch(type: TouchType, touchPoints: TouchPoint[], landing = false): Promise<void> {
+    const timestamp = this.stamp(landing);
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp });
+    this.lastReturn = Date.now() / 1000;
+  }
+
   private points() {
     return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 }));
   }
 
   async press(id: number, x: number, y: number): Promise<this> {
+    const landing = this.down.size === 0;
     this.down.set(id, { x, y });
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
+    await this.dispatch('touchStart', this.points(), landing);
     return this;
   }
 
   /** Moves the given fingers in one input event; the others stay where they are. */
   async move(to: Record<number, [number, number]>): Promise<this> {
     for (const [id, [x, y]] of Object.entries(to)) this.down.set(Number(id), { x, y });
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
+    await this.dispatch('touchMove', this.points());
     return this;
   }
 
@@ -58,14 +95,14 @@ export class Fingers {
       return { id, x: p.x, y: p.y };
     });
     for (const id of lifted) this.down.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: points });
+    await this.dispatch('touchEnd', points);
     return this;
   }
 
   /** The system takes every finger away: pointercancel, and no lift is reported. */
   async cancel(): Promise<this> {
     this.down.clear();
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await this.dispatch('touchCancel', []);
     return this;
   }
 
@@ -85,13 +122,22 @@ export class Fingers {
     return this.lift(id);
   }
 
-  /** Two taps at one spot, one frame apart (well inside any double-tap time). */
-  async doubleTap(x: number, y: number): Promise<this> {
-    await this.tap(1, x, y);
-    return this.tap(2, x, y);
+  /**
+   * The next finger to land comes `ms` after the last input on the event clock, however long the
+   * test took in between: a quick second tap stays quick on a slow machine.
+   */
+  landNextAfter(ms: number): this {
+    this.landingGap = ms / 1000;
+    return this;
   }
 
-  /** A one-finger drag in equal steps, one input event per frame. */
+  /** Two taps at one spot, one frame apart on the event clock (well inside any double-tap time). */
+  async doubleTap(x: number, y: number): Promise<this> {
+    await this.tap(1, x, y);
+    return this.landNextAfter(FRAME_S * 1000).tap(2, x, y);
+  }
+
+  /** A one-finger drag in equal steps, one input event a frame. */
   async drag(id: number, from: [number, number], to: [number, number], steps = 10): Promise<this> {
     await this.press(id, from[0], from[1]);
     for (let i = 1; i <= steps; i++) {

@@ -3,7 +3,7 @@ import type { FileChooser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Fingers } from '../touch';
+import { Fingers } from '../touch';
 import { routePage } from './host';
 
 export const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -32,10 +32,12 @@ export async function openOverlay(page: Page): Promise<void> {
   await expect(compassLayer(page)).toBeVisible();
 }
 
-/** Two quick taps at one point, as a finger makes them. */
+/**
+ * Two quick taps at one point, as a finger makes them: one frame apart on the event clock, so a
+ * slow machine cannot stretch them past the double-tap time.
+ */
 export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  await (await Fingers.on(page)).doubleTap(x, y);
 }
 
 /** Waits until every animation inside the element has run out (the dialog's scale-in, say). */
