@@ -316,6 +316,23 @@ test.describe('host headings', () => {
     expect(await drawnRotation(module)).toBeCloseTo(315, 1);
   });
 
+  test('window.floorplanCompass.setHeading takes the place of the sensor; NaN and non-numbers are ignored', async ({ page }) => {
+    const setSensor = await emulateCompass(page, 30);
+    await openOverlay(page);
+    await switchOn(page);
+    await expect(rotationRow(page)).toHaveText('旋转：30.0°');
+    await page.evaluate(() => window.floorplanCompass?.setHeading(123.4));
+    await expect(rotationRow(page)).toHaveText('旋转：123.4°');
+    await setSensor(40);
+    await page.evaluate(() => {
+      for (const bad of [Number.NaN, Number.POSITIVE_INFINITY, '90', null]) window.floorplanCompass?.setHeading(bad as number);
+    });
+    await frames(page, 10);
+    await expect(rotationRow(page)).toHaveText('旋转：123.4°');
+    // Two seconds after the host's last heading the phone's own sensor leads again.
+    await expect(rotationRow(page)).toHaveText('旋转：40.0°', { timeout: 5000 });
+  });
+
   test('from a frame parent at another origin than hostOrigin they are ignored', async ({ page, baseURL }) => {
     await page.route(`${baseURL}e2e-framer.html`, (route) =>
       route.fulfill({

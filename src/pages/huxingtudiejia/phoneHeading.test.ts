@@ -3,7 +3,7 @@ import { createHostHeadings } from '../../host/headings';
 import { FakeFrames } from '../../platform/animation/testing/fakeFrames';
 import { FakeTimers } from '../../platform/gestures/testing/fakeTimers';
 import type { HeadingSensor, PermissionAnswer } from '../../platform/sensors/domHeadingSensor';
-import { CALIBRATE_TEXT, DENIED_TEXT, NO_SENSOR_TEXT } from '../../platform/sensors/headingChoice';
+import { CALIBRATE_TEXT, DENIED_TEXT, HOST_HOLD_MS, NO_SENSOR_TEXT } from '../../platform/sensors/headingChoice';
 import type { HeadingRecord } from '../../platform/sensors/types';
 import { PhoneHeading } from './phoneHeading';
 
@@ -119,6 +119,21 @@ describe('the phone heading switch', () => {
     r.sensor.send(103, 2010);
     r.frames.runFrom(2010);
     expect(r.drawn.at(-1)).toBe(103);
+  });
+
+  it('a still phone is followed again 2 s after the last host heading', async () => {
+    const r = rig();
+    r.heading.toggle();
+    await r.settle();
+    r.hostHeadings.push(200);
+    r.timers.advance(100);
+    // Browsers send only changes: this is the sensor's last word while the host leads.
+    r.sensor.send(50, 100);
+    r.frames.runFrom(100);
+    expect(r.drawn.at(-1)).toBe(200);
+    r.timers.advance(HOST_HOLD_MS - 100);
+    r.frames.runFrom(HOST_HOLD_MS);
+    expect(r.drawn.at(-1)).toBe(50);
   });
 
   it('shows the calibration hint while the accuracy is poor', async () => {

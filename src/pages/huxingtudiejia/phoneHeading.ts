@@ -4,7 +4,7 @@
  */
 import type { FrameSource } from '../../platform/animation/AnimationController';
 import type { HeadingSensor } from '../../platform/sensors/domHeadingSensor';
-import { CALIBRATE_TEXT, DENIED_TEXT, HeadingChoice, NO_READING_MS, NO_SENSOR_TEXT } from '../../platform/sensors/headingChoice';
+import { CALIBRATE_TEXT, DENIED_TEXT, HOST_HOLD_MS, HeadingChoice, NO_READING_MS, NO_SENSOR_TEXT } from '../../platform/sensors/headingChoice';
 import { HeadingFollower } from '../../platform/sensors/headingSmoothing';
 import type { HeadingRecord } from '../../platform/sensors/types';
 
@@ -45,6 +45,7 @@ export class PhoneHeading implements HeadingSwitch {
   private _choice = new HeadingChoice();
   private readonly _follower: HeadingFollower;
   private _timer: unknown = null;
+  private _holdTimer: unknown = null;
   private _unsubscribeHost: (() => void) | null = null;
   private _poor = false;
 
@@ -127,6 +128,8 @@ export class PhoneHeading implements HeadingSwitch {
     this._unsubscribeHost = null;
     if (this._timer !== null) this._port.clearTimeout(this._timer);
     this._timer = null;
+    if (this._holdTimer !== null) this._port.clearTimeout(this._holdTimer);
+    this._holdTimer = null;
     this._follower.stop();
   }
 
@@ -142,6 +145,15 @@ export class PhoneHeading implements HeadingSwitch {
   private _offer(r: HeadingRecord): void {
     if (!this._on || !this._choice.offer(r)) return;
     this._follower.push(r.heading, r.t);
+    if (r.source === 'host') {
+      // When the host stops, the sensor's last word counts again.
+      if (this._holdTimer !== null) this._port.clearTimeout(this._holdTimer);
+      this._holdTimer = this._port.setTimeout(() => {
+        this._holdTimer = null;
+        const back = this._choice.resume();
+        if (back) this._offer(back);
+      }, HOST_HOLD_MS);
+    }
     const poor = this._choice.poorAccuracy;
     if (poor !== this._poor) {
       this._poor = poor;

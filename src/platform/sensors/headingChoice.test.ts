@@ -44,3 +44,29 @@ describe('choosing the heading to follow', () => {
     expect(c.poorAccuracy).toBe(poor);
   });
 });
+
+describe('the sensor after the host stops', () => {
+  it('comes back with its latest held-back heading, stamped when the host stopped leading', () => {
+    const c = new HeadingChoice();
+    c.offer(rec('absolute', 0, 10));
+    c.offer(rec('host', 100, 200));
+    c.offer(rec('absolute', 500, 20));
+    c.offer(rec('orientation', 600, 99));
+    c.offer(rec('absolute', 700, 30));
+    const back = c.resume();
+    expect(back).toEqual(rec('absolute', 100 + HOST_HOLD_MS, 30));
+    expect(c.offer(back!)).toBe(true);
+    expect(c.resume()).toBeNull();
+  });
+
+  it('has nothing to resume when the sensor spoke again on its own, or the host spoke last', () => {
+    const c = new HeadingChoice();
+    c.offer(rec('host', 0));
+    c.offer(rec('absolute', 500, 20));
+    c.offer(rec('absolute', HOST_HOLD_MS + 10, 25));
+    expect(c.resume()).toBeNull();
+    c.offer(rec('absolute', HOST_HOLD_MS + 20, 26));
+    c.offer(rec('host', HOST_HOLD_MS + 30));
+    expect(c.resume()).toBeNull();
+  });
+});

@@ -21,6 +21,8 @@ export class HeadingChoice {
   private _lastHostT: number | null = null;
   private _used = false;
   private _poorAccuracy = false;
+  /** The browser's latest record while host headings led. */
+  private _heldBack: HeadingRecord | null = null;
 
   /** Whether any record has been used since the start. */
   get used(): boolean {
@@ -32,18 +34,35 @@ export class HeadingChoice {
     return this._poorAccuracy;
   }
 
+  /**
+   * The browser's latest record held back by host headings, stamped with the moment they stop
+   * leading, once they have: browsers send a heading only when it changes, so a still phone would
+   * otherwise never come back.
+   */
+  resume(): HeadingRecord | null {
+    const r = this._heldBack;
+    if (!r || this._lastHostT === null) return null;
+    this._heldBack = null;
+    return { ...r, t: Math.max(r.t, this._lastHostT + HOST_HOLD_MS) };
+  }
+
   /** Whether to follow this record. */
   offer(r: HeadingRecord): boolean {
     if (typeof r.heading !== 'number' || !Number.isFinite(r.heading) || !Number.isFinite(r.t)) return false;
     if (r.source === 'host') {
       this._lastHostT = r.t;
+      this._heldBack = null;
       this._poorAccuracy = false;
     } else {
-      if (this._lastHostT !== null && r.t - this._lastHostT < HOST_HOLD_MS) return false;
       const rank = sourceRank(r.source);
       // A browser may send the same turn twice (iOS and absolute events both); the best wins.
       if (rank > this._bestRank) return false;
+      if (this._lastHostT !== null && r.t - this._lastHostT < HOST_HOLD_MS) {
+        this._heldBack = r;
+        return false;
+      }
       this._bestRank = rank;
+      this._heldBack = null;
       this._poorAccuracy = r.accuracy !== null && r.accuracy > POOR_ACCURACY_DEG;
     }
     this._used = true;
