@@ -23,6 +23,11 @@ export interface MountOptions {
    * are accepted only from it. Defaults to the `hostOrigin` URL parameter.
    */
   readonly hostOrigin?: string;
+  /**
+   * Keep the overlay page's work on the device between opens. On by default; `false` (or the
+   * URL parameter `persist=0`) restores nothing and writes nothing.
+   */
+  readonly persist?: boolean;
 }
 
 export interface ModuleController {
@@ -46,6 +51,8 @@ export function mount(element: Element, options: MountOptions = {}): ModuleContr
     initialRoute: options.initialRoute,
     bridge,
     history: options.history === false ? undefined : win.history,
+    // The URL's `persist=0` is read where keeping starts, off the start-up path.
+    keeping: options.persist !== false,
   });
 
   const onPopState = (event: PopStateEvent) => app.controller.onPopState(event.state);

@@ -1,6 +1,7 @@
 import { HostBridgeProvider } from '../host/HostContext';
 import { HostHeadingsProvider } from '../host/HostHeadingsContext';
 import { NavigatorView } from '../platform/navigation/NavigatorView';
+import { KeepingContext } from '../platform/storage/KeepingContext';
 import type { App } from './createApp';
 import './app.css';
 
@@ -9,9 +10,11 @@ export function MyApp({ app }: { app: App }) {
   return (
     <HostBridgeProvider bridge={app.bridge}>
       <HostHeadingsProvider value={app.headings}>
-        <div className="fc-app" lang="zh-CN" data-app="">
-          <NavigatorView controller={app.controller} />
-        </div>
+        <KeepingContext.Provider value={app.keeping}>
+          <div className="fc-app" lang="zh-CN" data-app="">
+            <NavigatorView controller={app.controller} />
+          </div>
+        </KeepingContext.Provider>
       </HostHeadingsProvider>
     </HostBridgeProvider>
   );

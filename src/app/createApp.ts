@@ -13,6 +13,8 @@ export interface AppOptions {
   readonly bridge: HostBridge;
   /** Kept in step with the route stack when given. */
   readonly history?: HistoryLike;
+  /** Whether pages keep their work on the device. */
+  readonly keeping?: boolean;
 }
 
 export interface App {
@@ -20,6 +22,7 @@ export interface App {
   readonly bridge: HostBridge;
   /** Headings the host reads itself, for the live compass. */
   readonly headings: HostHeadings;
+  readonly keeping: boolean;
   /** Opens a route by name on top of the stack; anything but a string is ignored. */
   pushRoute(name: unknown): void;
   handleBack(): void;
@@ -40,6 +43,7 @@ export function createApp(options: AppOptions): App {
     controller,
     bridge,
     headings: createHostHeadings(),
+    keeping: options.keeping ?? false,
     pushRoute: (name: unknown) => {
       if (typeof name === 'string') controller.push(routeFor(name));
     },

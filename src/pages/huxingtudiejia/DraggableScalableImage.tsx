@@ -5,7 +5,7 @@ import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import { AnimationController, cubicBezier, rafFrameSource } from '../../platform/animation/AnimationController';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink, Point } from '../../platform/gestures/types';
-import type { LayerConfig, Size } from './layerState';
+import type { LayerConfig, LayerPlacement, Size } from './layerState';
 import { drawGeometry } from './layerDrawing';
 import { layerGeometry } from './layerGeometry';
 import type { LayerSceneSink } from './layerScene';
@@ -29,6 +29,8 @@ export interface DraggableScalableImageProps extends LayerConfig {
   readonly accessibleName?: string;
   /** What a screen reader hears of its state ahead of the angle it is drawn at: "" gives "旋转：12.0°". */
   readonly accessibleState?: string;
+  /** Where the layer was left, read once when the layer starts: it starts there instead of the placement. */
+  readonly seed?: LayerPlacement | null;
 }
 
 export interface LayerHandle {
@@ -36,6 +38,8 @@ export interface LayerHandle {
   rotateTo(rotationAngle: number): void;
   /** The rotation drawn now, whether from the last render or a later `rotateTo`. */
   drawnRotation(): number;
+  /** The layer's place and size now; null until it is placed. */
+  placement(): LayerPlacement | null;
 }
 
 function screenSize(): Size {
@@ -98,6 +102,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       drawnRef.current?.();
     };
     const m = new DraggableScalableImageModel(() => configRef.current, build, spin, spinCurve);
+    if (props.seed) m.seed(props.seed);
     return { m, spin, build };
   });
 
@@ -126,6 +131,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
         model.build();
       },
       drawnRotation: () => configRef.current.rotationAngle,
+      placement: () => model.m.placementNow(),
     };
     return () => {
       handle.current = null;

@@ -8,15 +8,17 @@ import { useHostBridge } from '../../host/HostContext';
 import { useHostHeadings } from '../../host/HostHeadingsContext';
 import { blendsComposited } from '../../platform/drawing/compositorBlend';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
-import { createLazyPlanDecoder, preloadPlanDecoder } from '../../platform/images/lazyDecoder';
+import { preloadPlanDecoder } from '../../platform/images/lazyDecoder';
 import { displaySideLimit, imageOptions } from '../../platform/images/limits';
-import { createDomImagePicker } from '../../platform/images/picker';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
+import { useKeeping } from '../../platform/storage/KeepingContext';
 import { advancedDialogExitMs } from './advancedDialogTiming';
 import { DraggableScalableImage, loadDesktopInput } from './DraggableScalableImage';
 import type { NorthOverlay, NorthTools } from './NorthTools';
 import type { LayerHandle } from './DraggableScalableImage';
+import type { KeepingSession, KeptPage, Restore } from './keepingSession';
+import type { LayerPlacement } from './layerState';
 import type { HouseCompassPageFields } from './pageFields';
 import { initialPageFields } from './pageFields';
 import { createLayerScene } from './layerScene';
@@ -24,13 +26,16 @@ import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import { clearPlanMarks, spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
-import { createPlanLoader } from './pickImage';
+import type { PlanLoader, PlanLoadTarget } from './pickImage';
 import { settingsSheetExitMs } from './settingsSheetTiming';
 import './HouseCompassPage.css';
 
 // The dialog and the sheet are loaded after the first paint, so start-up carries only what the page shows.
+let planLoading: Promise<typeof import('./planLoading')> | undefined;
+const loadPlanLoading = () => (planLoading ??= import('./planLoading'));
+// The dialog and the sheet both start picks: each waits for the plan loader as well.
 const loadSettingsSheet = () => import('./SettingsSheet');
-const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
+const SettingsSheet = lazy(() => Promise.all([loadSettingsSheet(), loadPlanLoading()]).then(([m]) => ({ default: m.SettingsSheet })));
 const loadAdvancedDialog = () => import('./AdvancedDialog');
 // The measuring overlay draws nothing on the first display (no plan, no sector lines): it loads
 // after the first paint, and is drawn directly once loaded.
@@ -43,7 +48,8 @@ const loadMeasureOverlay = () =>
   });
 const LazyMeasureOverlay = lazy(() => loadMeasureOverlay().then((m) => ({ default: m.MeasureOverlay })));
 const loadNorthTools = () => import('./NorthTools');
-const AdvancedDialog = lazy(() => loadAdvancedDialog().then((m) => ({ default: m.AdvancedDialog })));
+const loadKeeping = () => import('./keepingSession');
+const AdvancedDialog = lazy(() => Promise.all([loadAdvancedDialog(), loadPlanLoading()]).then(([m]) => ({ default: m.AdvancedDialog })));
 
 const HELP_TEXT = [
   '\uFE0E\uFE0E✫ 双击屏幕选择户型图',
@@ -187,6 +193,7 @@ const CompassSlot = memo(function CompassSlot(props: {
   layerRef: { current: LayerHandle | null };
   /** A finger turns the compass: it takes over from the phone. */
   onHandTurn: () => void;
+  seed: LayerPlacement | undefined;
 }) {
   const { st, scene, onLongPressAt, layerRef, onHandTurn } = props;
   const [, rebuildSlot] = useReducer((n: number) => n + 1, 0);
@@ -223,6 +230,7 @@ const CompassSlot = memo(function CompassSlot(props: {
       onLongPressAt={onLongPressAt}
       accessibleName="罗盘"
       accessibleState=""
+      seed={props.seed}
     />
   );
 });
@@ -282,11 +290,20 @@ export function HouseCompassPage() {
     };
   }, [st, navigator, scene, toaster, hostHeadings]);
   const onCompassHandTurn = useCallback(() => northTools.current?.heading.turnOff(), []);
+  const keeping = useKeeping();
+  // With keeping on, the layers wait for the kept work, so they start where they were left.
+  // 'layers': the layers wait for the kept work; 'plan': the kept plan is on its way.
+  const [restore, setRestore] = useState<Restore>(keeping ? 'layers' : null);
+  const planLayer = useRef<LayerHandle | null>(null);
+  // Where the layers start: the compass under `st`, each kept plan under its picture.
+  const [seeds] = useState(() => new WeakMap<object, LayerPlacement>());
+  const session = useRef<KeepingSession | null>(null);
+  /** A change came to rest: keep it soon. */
+  const settled = useCallback(() => session.current?.request(), []);
 
-  const [loader] = useState(() =>
-    createPlanLoader(
-      { picker: createDomImagePicker(), decoder: createLazyPlanDecoder() },
-      {
+  const loader = useRef<PlanLoader | null>(null);
+  const [loadTarget] = useState(
+    (): PlanLoadTarget => ({
         fields: st,
         get disposed() {
           return disposed.current;
@@ -294,6 +311,9 @@ export function HouseCompassPage() {
         rebuild: () => rebuild(),
         // Pins belong to the plan they were dropped on.
         planCleared: () => clearPlanMarks(st),
+        get settled() {
+          return settled;
+        },
         setLoading,
         displayLimits: () => ({
           maxDisplaySide: displaySideLimit(
@@ -302,19 +322,42 @@ export function HouseCompassPage() {
           ),
           maxPixels: imageOptions.maxPixels,
         }),
-      },
-    ),
+    }),
   );
+
+  // Declared ahead of the loader's release, so a closing page saves before its plan is freed.
+  useEffect(() => {
+    if (!keeping) return;
+    let live = true;
+    let close: (() => void) | undefined;
+    const plans = () => loadPlanLoading().then(() => loader.current);
+    const page: KeptPage = { st, plans, seeds, compassLayer, planLayer, session, setRestore, rebuild };
+    loadKeeping().then(
+      (m) => {
+        if (live) close = m.keepPage(page);
+      },
+      () => setRestore(null),
+    );
+    return () => {
+      live = false;
+      close?.();
+    };
+  }, [keeping, st, seeds]);
 
   useEffect(() => {
     disposed.current = false;
+    // Made as soon as its code is here, ahead of the dialog and the sheet that wait for the same code.
+    void loadPlanLoading().then((m) => {
+      if (!disposed.current) loader.current = m.createPagePlanLoader(loadTarget);
+    });
     return () => {
       disposed.current = true;
-      loader.dispose();
+      loader.current?.dispose();
+      loader.current = null;
     };
-  }, [loader, st]);
+  }, [loadTarget]);
 
-  const _pickImage = useCallback((source: PictureSource) => void loader.pickImage(source), [loader]);
+  const _pickImage = useCallback((source: PictureSource) => void loader.current?.pickImage(source), []);
 
   const showAdvancedDialog = useCallback(() => {
     // The arrow's two taps may come quickly, close together: they are no double tap.
@@ -352,12 +395,14 @@ export function HouseCompassPage() {
                 return northTools.current?.heading;
               },
               northFromPlan: () => northTools.current?.startNorthFromPlan(),
+              settled,
+              clearPlan: () => loader.current?.clear(),
             }}
           />
         </Suspense>
       ),
     });
-  }, [navigator, st, _pickImage]);
+  }, [navigator, st, _pickImage, settled]);
 
   useEffect(() => {
     const t = window.setTimeout(() => {
@@ -389,7 +434,6 @@ export function HouseCompassPage() {
     };
   }, [showAdvancedDialog]);
 
-  const planLayer = useRef<LayerHandle | null>(null);
   // As for the compass: a turn of the plan changes its rotation alone.
   const onHouseRotate = useCallback((a: number) => {
     storeHouseAngle(st, a);
@@ -425,7 +469,7 @@ export function HouseCompassPage() {
     <div className="hc-page" ref={rootRef}>
       <AppBar onBack={host.closeScreen} actions={gear} />
       <div className="hc-area" data-page-area ref={areaRef} tabIndex={-1}>
-        {!plan && <HelpText />}
+        {!plan && !restore && <HelpText />}
         {plan && (
           <DraggableScalableImage
             key={planKey(plan)}
@@ -444,17 +488,21 @@ export function HouseCompassPage() {
             onLongPressAt={onLongPressAt}
             accessibleName="户型图"
             accessibleState="已显示，"
+            seed={seeds.get(plan)}
           />
         )}
-        <CompassSlot
-          key="compass"
-          st={st}
-          pageVersion={pageVersion}
-          scene={scene}
-          onLongPressAt={onLongPressAt}
-          layerRef={compassLayer}
-          onHandTurn={onCompassHandTurn}
-        />
+        {restore !== 'layers' && (
+          <CompassSlot
+            key="compass"
+            st={st}
+            pageVersion={pageVersion}
+            scene={scene}
+            onLongPressAt={onLongPressAt}
+            layerRef={compassLayer}
+            onHandTurn={onCompassHandTurn}
+            seed={seeds.get(st)}
+          />
+        )}
         {(plan || st._sectorLines !== '关') && <Overlay st={st} scene={scene} pageVersion={pageVersion} />}
         <CrossMarks />
         {plan && <LockBar locked={st._rotationLocked} onTap={onLockTap} />}

@@ -139,6 +139,21 @@ const SheetContent = memo(function SheetContent({ fields, reactions }: SheetCont
           <span>拍照</span>
         </button>
       </div>
+      <div className="ss-row ss-actions">
+        <button
+          type="button"
+          className="ss-button ss-action"
+          data-action="clear-plan"
+          disabled={!m.canClearPlan}
+          onClick={(e) => {
+            // The button turns itself off: the sheet takes the focus, so the keyboard keeps working.
+            e.currentTarget.closest<HTMLElement>('[data-settings-sheet]')?.focus({ preventScroll: true });
+            reactions.clearPlan();
+          }}
+        >
+          清除户型图
+        </button>
+      </div>
       <MeasureSection fields={fields} reactions={reactions} />
     </div>
   );
@@ -222,6 +237,8 @@ class SheetLink {
         return port().heading;
       },
       northFromPlan: () => port().northFromPlan?.(),
+      settled: () => port().settled(),
+      clearPlan: () => port().clearPlan(),
     });
   }
 

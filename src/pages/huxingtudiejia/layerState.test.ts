@@ -119,6 +119,45 @@ describe('placement', () => {
   });
 });
 
+describe('a kept placement', () => {
+  const kept = { _offset: { x: -30, y: 40.25 }, _scale: 1.3, _imageSize: { width: 520, height: 520 }, _baseSize: { width: 400, height: 400 } };
+
+  it('starts the layer where it was left, and a pinch goes on from the kept zoom', () => {
+    const h = makeLayer({ seed: kept });
+    expect(h.model.placementNow()).toMatchObject(kept);
+    h.start({ x: 0, y: 0 }, 2);
+    h.update({ t: 0, scale: 1.2 });
+    expect(h.model.s._scale).toBeCloseTo(1.5, 9);
+    expect(h.model.s._imageSize).toEqual({ width: 600, height: 600 });
+  });
+
+  it('keeps the placement rules for a layer with no kept place', () => {
+    const h = makeLayer({ layerKind: 1, imageWidth: 4000, imageHeight: 3000, layout: { width: 400, height: 700 } });
+    expect(h.model.placementNow()).toMatchObject({ _offset: { x: 0, y: 150 }, _scale: 1, _imageSize: { width: 400, height: 400 }, _baseSize: { width: 400, height: 400 } });
+  });
+
+  it.each([
+    { offset: { x: 5000, y: -5000 }, held: { x: 400 - 260, y: -260 } },
+    { offset: { x: -5000, y: 5000 }, held: { x: -260, y: 700 - 260 } },
+  ])('holds a place beyond this screen as a drag holds it: $offset', ({ offset, held }) => {
+    const h = makeLayer({ seed: { ...kept, _offset: offset }, layout: { width: 400, height: 700 } });
+    expect(h.model.s._offset).toEqual(held);
+  });
+
+  it('waits for a layout before taking it, and comes too late once placed', () => {
+    const h = makeLayer({ seed: kept, layout: { width: 0, height: 0 }, screen: { width: 0, height: 0 } });
+    expect(h.model.placementNow()).toBeNull();
+    h.model.setScreenSize({ width: 400, height: 800 });
+    h.model.build({ width: 400, height: 700 });
+    expect(h.model.s._offset).toEqual(kept._offset);
+
+    const placed = makeLayer();
+    placed.model.seed(kept);
+    placed.model.build({ width: 400, height: 700 });
+    expect(placed.model.s._imageSize).toEqual({ width: 400, height: 400 });
+  });
+});
+
 describe('tilt transform', () => {
   const points: Point[] = [
     { x: 0, y: 0 },

@@ -115,6 +115,14 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
+/** A layer's place and size as the user left it, to start a layer from instead of the placement. */
+export interface LayerPlacement {
+  readonly _offset: Point;
+  readonly _scale: number;
+  readonly _imageSize: Size;
+  readonly _baseSize: Size;
+}
+
 /** The placement: a square box, computed once the result is non-empty, never moved afterwards. */
 export function placement(
   config: Pick<LayerConfig, 'layerKind' | 'imageWidth' | 'imageHeight'>,
@@ -197,6 +205,21 @@ export class DraggableScalableImageModel {
     private readonly spinCurve: (t: number) => number,
   ) {}
 
+  private _seed: LayerPlacement | null = null;
+
+  /**
+   * Starts the layer where it was left rather than at the placement: taken at the first build
+   * that knows the layout, so it must be given before then.
+   */
+  seed(placement: LayerPlacement): void {
+    if (isEmpty(this.s._baseSize)) this._seed = placement;
+  }
+
+  /** Where the layer is and how large, once placed: its live fields, to be read at once. */
+  placementNow(): LayerPlacement | null {
+    return this.s._imageSize ? (this.s as LayerPlacement) : null;
+  }
+
   /** The start of the layer's life: `_angle` from the configured rotation, taken as it is. */
   start(): void {
     this.s._angle = this.config().rotationAngle;
@@ -215,6 +238,14 @@ export class DraggableScalableImageModel {
   _setInitImageSize(): void {
     const s = this.s;
     if (!isEmpty(s._baseSize)) return;
+    const seed = this._seed;
+    if (seed && !isEmpty(s._layoutSize)) {
+      this._seed = null;
+      Object.assign(s, seed);
+      // Kept on a larger screen, a layer could lie beyond this one: held as a drag holds it.
+      this.holdOnScreen(seed._offset);
+      return;
+    }
     const placed = placement(this.config(), s._layoutSize, s._screenSize);
     if (!placed) return;
     s._imageSize = { width: placed.s, height: placed.s };
@@ -277,10 +308,16 @@ export class DraggableScalableImageModel {
     if (!s._touchOffset || !s._startOffset || !s._imageSize) return;
     s._dragDelta = { x: focal.x - s._touchOffset.x, y: focal.y - s._touchOffset.y };
     s._dragOffset = { x: s._startOffset.x + s._dragDelta.x, y: s._startOffset.y + s._dragDelta.y };
-    const { width: w, height: h } = s._imageSize;
+    this.holdOnScreen(s._dragOffset);
+  }
+
+  /** Places the box at `offset`, held so that at least a quarter of it stays on the screen. */
+  private holdOnScreen(offset: Point): void {
+    const s = this.s;
+    const { width: w, height: h } = s._imageSize!;
     s._offset = {
-      x: clamp(s._dragOffset.x, -w / 2, s._screenSize.width - w / 2),
-      y: clamp(s._dragOffset.y, -h / 2, s._layoutSize.height - h / 2),
+      x: clamp(offset.x, -w / 2, s._screenSize.width - w / 2),
+      y: clamp(offset.y, -h / 2, s._layoutSize.height - h / 2),
     };
   }
 

@@ -70,6 +70,9 @@ function page(initial: Partial<Fields> = {}) {
       rebuilds.push({ ...fields });
       log.push('rebuild');
     },
+    settled() {
+      log.push('settled');
+    },
     setLoading(loading: boolean) {
       log.push(`loading ${loading}`);
     },
@@ -138,7 +141,7 @@ describe('pickImage', () => {
       { _houseImage: null, _imageWidth: 1600, _imageHeight: 2000, _compassTilt: 12, _houseAngle: -40 },
       { _houseImage: next, _imageWidth: 4000, _imageHeight: 3000, _compassTilt: 0, _houseAngle: 0 },
     ]);
-    expect(t.log).toEqual(['rebuild', 'loading true', 'loading false', 'rebuild']);
+    expect(t.log).toEqual(['rebuild', 'loading true', 'loading false', 'rebuild', 'settled']);
     expect(next.released).toBe(0);
   });
 
@@ -165,7 +168,7 @@ describe('pickImage', () => {
     t.decodes[0].answer.reject(new Error('not a picture'));
     await expect(done).resolves.toBeUndefined();
     expect(t.fields).toEqual({ _houseImage: null, _imageWidth: 1600, _imageHeight: 2000, _compassTilt: 12, _houseAngle: -40 });
-    expect(t.log).toEqual(['rebuild', 'loading true', 'loading false']);
+    expect(t.log).toEqual(['rebuild', 'loading true', 'loading false', 'settled']);
   });
 
   it('picking the same file twice runs both loads in full', async () => {
@@ -205,7 +208,7 @@ describe('pickImage', () => {
     expect(t.fields).toEqual({ _houseImage: b, _imageWidth: 3000, _imageHeight: 4000, _compassTilt: 20, _houseAngle: 0 });
     expect(a.released).toBe(1);
     expect(b.released).toBe(0);
-    expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'loading true', 'loading false', 'rebuild']);
+    expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'loading true', 'loading false', 'rebuild', 'settled']);
   });
 
   it('an earlier load whose picker answers after a later load took over never touches the page', async () => {
@@ -270,5 +273,52 @@ describe('pickImage', () => {
     t.loader.dispose();
     t.loader.dispose();
     expect(shown.released).toBe(1);
+  });
+
+  it('shows a kept plan at its kept size with angles and tilt untouched, adopted before the rebuild', async () => {
+    const t = setUp({ _compassTilt: 30, _houseAngle: -15 });
+    const adopted: string[] = [];
+    const shown = t.loader.showKept(file('kept.webp'), { width: 3000, height: 4000 }, () => adopted.push(`adopt after ${t.rebuilds.length} rebuilds`));
+    const decoded = picture(1020, 1360);
+    await flush();
+    t.decodes[0].answer.resolve(decoded);
+    expect(await shown).toBe(decoded);
+    expect(adopted).toEqual(['adopt after 0 rebuilds']);
+    expect(t.fields).toEqual({ _houseImage: decoded, _imageWidth: 3000, _imageHeight: 4000, _compassTilt: 30, _houseAngle: -15 });
+    expect(t.log).toEqual(['loading true', 'loading false', 'rebuild']);
+  });
+
+  it('a pick made while a kept plan decodes wins over it', async () => {
+    const t = setUp();
+    const kept = t.loader.showKept(file('kept.webp'), { width: 30, height: 40 }, () => {});
+    await flush();
+    void t.loader.pickImage('gallery');
+    t.picks[0].answer.resolve(file('new.jpg'));
+    await flush();
+    const late = picture(30, 40);
+    t.decodes[0].answer.resolve(late);
+    const fresh = picture(8, 6);
+    t.decodes[1].answer.resolve(fresh);
+    expect(await kept).toBeNull();
+    await flush();
+    expect(t.fields._houseImage).toBe(fresh);
+    expect(late.released).toBe(1);
+  });
+
+  it('clearing removes the plan and its angle, frees it, and a load under way steps aside', async () => {
+    const t = setUp(before());
+    const shown = t.fields._houseImage as FakePicture;
+    const pending = t.loader.pickImage('gallery');
+    t.picks[0].answer.resolve(file('a.jpg'));
+    await flush();
+    t.loader.clear();
+    const late = picture(10, 10);
+    t.decodes[0].answer.resolve(late);
+    await pending;
+    expect(t.fields).toMatchObject({ _houseImage: null, _houseAngle: 0, _compassTilt: 12 });
+    expect(shown.released).toBe(1);
+    expect(late.released).toBe(1);
+    expect(t.log.slice(-2)).toEqual(['rebuild', 'settled']);
+    expect(t.log.filter((l) => l === 'loading false')).toHaveLength(1);
   });
 });

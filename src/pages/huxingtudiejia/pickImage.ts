@@ -13,6 +13,8 @@ export interface PlanLoadTarget {
   };
   readonly disposed: boolean;
   rebuild(): void;
+  /** A load or a clear has come to rest: the plan it leaves (or none) is kept. */
+  settled(): void;
   setLoading(loading: boolean): void;
   displayLimits(): { maxDisplaySide: number; maxPixels: number };
   /** The shown plan has just been taken away for a new one: what belongs to it goes with it. */
@@ -22,6 +24,14 @@ export interface PlanLoadTarget {
 export interface PlanLoader {
   /** Started without waiting; never rejects. */
   pickImage(source: PictureSource): Promise<void>;
+  /**
+   * Shows a kept plan's picture: `shown` is the picture's size as it was shown, and `adopt` sees the
+   * picture before the page is rebuilt with it. Resolves with the picture, or null when it could
+   * not be decoded or a pick took the page over meanwhile. Angles and tilt stay as they are.
+   */
+  showKept(file: Blob, shown: { width: number; height: number }, adopt: (picture: PlanPicture) => void): Promise<PlanPicture | null>;
+  /** Removes the shown plan; a load under way steps aside. */
+  clear(): void;
   /** The page is closing: pending loads change nothing, and the shown plan is freed. */
   dispose(): void;
 }
@@ -47,24 +57,32 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     return picture;
   }
 
-  async function pickImage(source: PictureSource): Promise<void> {
+  /** A kept plan keeps its angles and its size as shown, and sees its picture before the rebuild. */
+  interface Kept {
+    readonly shown: { width: number; height: number };
+    readonly adopt: (picture: PlanPicture) => void;
+  }
+
+  async function load(getFile: () => Promise<Blob | null>, kept?: Kept): Promise<PlanPicture | null> {
     const load = ++started;
-    let file: File | null;
+    let file: Blob | null;
     try {
-      file = await picker.pick(source);
+      file = await getFile();
     } catch {
-      return; // a failing picker leaves the page as it was
+      return null; // a failing picker leaves the page as it was
     }
-    if (!file || gone() || load < owner) return;
+    if (!file || gone() || load < owner) return null;
 
     owner = load;
-    const old = f._houseImage;
-    f._houseImage = null;
-    target.planCleared?.();
-    target.rebuild();
-    // The rebuild is only requested here, so the old canvas may go blank a frame before its
-    // layer leaves the page; either way the old plan is gone at once.
-    old?.release();
+    if (!kept) {
+      const old = f._houseImage;
+      f._houseImage = null;
+      target.planCleared?.();
+      target.rebuild();
+      // The rebuild is only requested here, so the old canvas may go blank a frame before its
+      // layer leaves the page; either way the old plan is gone at once.
+      old?.release();
+    }
     target.setLoading(true);
 
     let picture: PlanPicture | null = null;
@@ -73,17 +91,41 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     } catch {
       // Unreadable or not a picture: the page stays without a plan, sizes and angles untouched.
     }
-    if (gone() || load !== owner) return;
+    if (gone() || load !== owner) return null;
     target.setLoading(false);
-    if (!picture) return;
+    if (!picture) {
+      if (!kept) target.settled();
+      return null;
+    }
 
-    f._compassTilt = 0;
-    f._houseAngle = 0;
+    if (kept) {
+      f._imageWidth = kept.shown.width;
+      f._imageHeight = kept.shown.height;
+      kept.adopt(picture);
+    } else {
+      f._compassTilt = 0;
+      f._houseAngle = 0;
+    }
     // Loads only write a plan while they own the page, so this is null unless the page set one itself.
     const stale = f._houseImage as PlanPicture | null;
     f._houseImage = picture;
     target.rebuild();
+    if (!kept) target.settled();
     if (stale !== picture) stale?.release();
+    return picture;
+  }
+
+  function clear(): void {
+    if (gone()) return;
+    owner = ++started;
+    const old = f._houseImage;
+    f._houseImage = null;
+    f._houseAngle = 0;
+    target.planCleared?.();
+    target.setLoading(false);
+    target.rebuild();
+    target.settled();
+    old?.release();
   }
 
   function dispose(): void {
@@ -94,5 +136,10 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
     shown?.release();
   }
 
-  return { pickImage, dispose };
+  return {
+    pickImage: (source) => load(() => picker.pick(source)).then(() => {}),
+    showKept: (file, shown, adopt) => load(async () => file, { shown, adopt }),
+    clear,
+    dispose,
+  };
 }

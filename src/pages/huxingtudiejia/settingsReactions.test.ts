@@ -47,11 +47,14 @@ class FakeClock {
 let fields: HouseCompassPageFields;
 let clock: FakeClock;
 let log: string[];
+/** The fields as they were at each `settled`. */
+let kept: HouseCompassPageFields[];
 
 beforeEach(() => {
   fields = initialPageFields();
   clock = new FakeClock();
   log = [];
+  kept = [];
 });
 
 /** One opened sheet; its log lines carry its name and the fields as they were at each effect. */
@@ -71,6 +74,11 @@ function openSheet(name = 'sheet') {
     setTimeout: (fn, ms) => {
       log.push(`timer ${ms}`);
       clock.setTimeout(fn, ms);
+    },
+    settled: () => kept.push({ ...fields }),
+    clearPlan: () => {
+      log.push(`${name} clear plan`);
+      fields._houseImage = null;
     },
   };
   return {
@@ -265,6 +273,64 @@ describe('face pick and preview', () => {
   });
 });
 
+describe('keeping the work', () => {
+  it('keeps what a slider set once it is let go, not during the drag', () => {
+    const { reactions } = openSheet();
+    fields._houseImage = plan;
+    reactions.compassRotationStart();
+    reactions.compassRotationChange(10);
+    reactions.compassRotationChange(20);
+    expect(kept).toHaveLength(0);
+    reactions.compassRotationEnd();
+    reactions.compassTiltStart();
+    reactions.compassTiltChange(15);
+    reactions.compassTiltEnd();
+    reactions.planRotationStart();
+    reactions.planRotationChange(90);
+    reactions.planRotationEnd();
+    expect(kept.map((f) => [f._compassAngle, f._compassTilt, f._houseAngle, f._peekMode])).toEqual([
+      [-20, 0, 0, 0],
+      [-20, 15, 0, 0],
+      [-20, 15, -90, 0],
+    ]);
+  });
+
+  it('keeps each reading choice as it is made, and nothing for a choice already made', () => {
+    const { reactions } = openSheet();
+    fields._pins = [{ x: 0, y: 0 }];
+    reactions.setReading(true);
+    reactions.setReading(false);
+    reactions.setFacing('上');
+    reactions.setSectors('八方');
+    reactions.clearPins();
+    reactions.clearPins();
+    expect(kept.map((f) => [f._showReading, f._facing, f._sectorLines, f._pins.length])).toEqual([
+      [false, '下', '关', 1],
+      [false, '上', '关', 1],
+      [false, '上', '八方', 1],
+      [false, '上', '八方', 0],
+    ]);
+  });
+
+  it('keeps a face as soon as it is picked', () => {
+    const { reactions } = openSheet();
+    reactions.pickFace(lp7);
+    expect(kept.map((f) => f._selectedFace)).toEqual([lp7]);
+  });
+
+  it('clears the plan and keeps that; without a plan the button does nothing', () => {
+    const { reactions } = openSheet();
+    reactions.clearPlan();
+    expect([log, kept]).toEqual([[], []]);
+    fields._houseImage = plan;
+    expect(sheetContentModel(fields).canClearPlan).toBe(true);
+    reactions.clearPlan();
+    expect(log).toEqual(['sheet clear plan', 'sheet rebuild peek=0']);
+    expect(kept.map((f) => f._houseImage)).toEqual([null]);
+    expect(sheetContentModel(fields).canClearPlan).toBe(false);
+  });
+});
+
 describe('plan source buttons', () => {
   it.each([
     ['gallery', (r: SettingsReactions) => r.pickFromGallery()],
@@ -295,6 +361,7 @@ describe('content model', () => {
       planRotationLabel: '请先选择户型图',
       planThumbColor: '#9E9E9E',
       canNorthFromPlan: false,
+      canClearPlan: false,
     });
   });
 
@@ -380,6 +447,8 @@ describe('north in the compass section', () => {
       close: () => log.push('sheet close'),
       pickImage: () => {},
       setTimeout: () => {},
+      settled: () => {},
+      clearPlan: () => {},
       heading: {
         get on() {
           return on;

@@ -25,6 +25,10 @@ export interface SheetPort {
   readonly heading?: HeadingSwitch;
   /** Starts "按图定北" on the page; the sheet has closed by then. */
   northFromPlan?(): void;
+  /** A change has come to rest (a slider let go, a choice made): the page keeps its work. */
+  settled(): void;
+  /** Removes the plan from the page. */
+  clearPlan(): void;
 }
 
 /** How long the sheet stays see-through after a new face is picked. */
@@ -54,6 +58,7 @@ export interface SheetContentModel {
   readonly planThumbColor: string;
   /** "按图定北" needs a plan to take the arrow from. */
   readonly canNorthFromPlan: boolean;
+  readonly canClearPlan: boolean;
 }
 
 export function sheetContentModel(fields: HouseCompassPageFields): SheetContentModel {
@@ -77,6 +82,7 @@ export function sheetContentModel(fields: HouseCompassPageFields): SheetContentM
     planRotationLabel: hasPlan ? degreesText(p) : noPlanLabel,
     planThumbColor: hasPlan ? accentColor : noPlanThumbColor,
     canNorthFromPlan: hasPlan,
+    canClearPlan: hasPlan,
   };
 }
 
@@ -157,6 +163,7 @@ export class SettingsReactions {
     fields._peekMode = 2;
     port.sheetRebuild();
     port.pageRebuildAfterFrame();
+    port.settled();
     port.setTimeout(() => {
       const now = port.fields;
       // A later pick (even of an equal entry) or a slider drag has taken over the preview.
@@ -198,6 +205,13 @@ export class SettingsReactions {
     this._pick('camera');
   }
 
+  clearPlan(): void {
+    if (!this._hasPlan()) return;
+    this._port.clearPlan();
+    this._port.sheetRebuild();
+    this._port.settled();
+  }
+
   private _pick(source: PictureSource): void {
     // The sheet goes first, so the picker never opens on top of it.
     this._port.close();
@@ -207,25 +221,25 @@ export class SettingsReactions {
   setReading(on: boolean): void {
     if (this._port.fields._showReading === on) return;
     this._port.fields._showReading = on;
-    this._valueChanged();
+    this._choiceMade();
   }
 
   setFacing(side: FacingSide): void {
     if (this._port.fields._facing === side) return;
     this._port.fields._facing = side;
-    this._valueChanged();
+    this._choiceMade();
   }
 
   setSectors(mode: SectorMode): void {
     if (this._port.fields._sectorLines === mode) return;
     this._port.fields._sectorLines = mode;
-    this._valueChanged();
+    this._choiceMade();
   }
 
   clearPins(): void {
     if (this._port.fields._pins.length === 0) return;
     this._port.fields._pins = [];
-    this._valueChanged();
+    this._choiceMade();
   }
 
   private _hasPlan(): boolean {
@@ -240,6 +254,12 @@ export class SettingsReactions {
   private _dragEnd(): void {
     this._port.fields._peekMode = 0;
     this._port.sheetRebuild();
+    this._port.settled();
+  }
+
+  private _choiceMade(): void {
+    this._valueChanged();
+    this._port.settled();
   }
 
   private _valueChanged(): void {

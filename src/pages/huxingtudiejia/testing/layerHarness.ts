@@ -3,7 +3,7 @@
  * way the page wires it (reported angles come back negated as `rotationAngle`).
  */
 import type { Point, ScaleUpdate } from '../../../platform/gestures/types';
-import type { LayerConfig, Size, SpinController } from '../layerState';
+import type { LayerConfig, LayerPlacement, Size, SpinController } from '../layerState';
 import { DraggableScalableImageModel } from '../layerState';
 
 export type SpinCall =
@@ -86,6 +86,8 @@ export interface LayerOptions extends Partial<Omit<LayerConfig, 'onRotate' | 'on
   readonly followPage?: boolean;
   readonly screen?: Size;
   readonly layout?: Size;
+  /** A kept place and size handed over before the first build. */
+  readonly seed?: LayerPlacement;
 }
 
 export interface LayerHarness {
@@ -103,7 +105,7 @@ export interface LayerHarness {
 
 /** A started, placed layer: a compass on a 400 x 800 screen unless told otherwise. */
 export function makeLayer(opts: LayerOptions = {}): LayerHarness {
-  const { withInertia = true, followPage = true, screen = { width: 400, height: 800 }, layout, ...rest } = opts;
+  const { withInertia = true, followPage = true, screen = { width: 400, height: 800 }, layout, seed, ...rest } = opts;
   const rotations: number[] = [];
   const inertias: number[] = [];
   const rebuilds = { count: 0 };
@@ -145,6 +147,7 @@ export function makeLayer(opts: LayerOptions = {}): LayerHarness {
     start: (focal: Point, pointerCount: number) => model._handleScaleStart(focal, pointerCount),
   });
   model.start();
+  if (seed) model.seed(seed);
   model.setScreenSize(screen);
   model.build(layout ?? { width: screen.width, height: screen.height - 100 });
   return h;

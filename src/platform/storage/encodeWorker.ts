@@ -1,0 +1,23 @@
+/** Encodes a plan's display copy for keeping, off the main thread: a WebP of a large copy takes a while. */
+import type { EncodeReply, EncodeRequest } from './encodeProtocol';
+import { encodeOn } from './encodeProtocol';
+
+interface WorkerScope {
+  postMessage(message: EncodeReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<EncodeRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.addEventListener('message', (event) => void handle(event.data));
+
+async function handle({ id, bitmap }: EncodeRequest): Promise<void> {
+  try {
+    const blob = await encodeOn(new OffscreenCanvas(bitmap.width, bitmap.height), bitmap);
+    scope.postMessage({ id, ok: true, blob });
+  } catch (error) {
+    scope.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * The kept work on this device, put together: IndexedDB, the record, the saver and the encoder.
+ * Loaded on its own after the page starts, so start-up carries none of it.
+ */
+import { encodeDisplayCopy } from './encodePicture';
+import { openIdbBackend } from './idbBackend';
+import type { LoadedWork } from './keptStore';
+import { loadWork, saveWork } from './keptStore';
+import type { WorkSnapshot } from './workSaver';
+import { WorkSaver } from './workSaver';
+
+export type { LoadedWork } from './keptStore';
+export type { KeptLayer, KeptWork } from './keptRecord';
+export type { WorkSnapshot } from './workSaver';
+export { WorkSaver } from './workSaver';
+
+export interface Keeper {
+  /** What was kept, or null (nothing, or dropped). Never rejects. */
+  load(): Promise<LoadedWork | null>;
+  /** A saver for the page's work; `source` gives the element that shows a plan's display copy. */
+  saver<P extends object>(snapshot: () => WorkSnapshot<P>, source: (picture: P) => HTMLCanvasElement | ImageBitmap | null): WorkSaver<P>;
+}
+
+function pictureId(): string {
+  const random = typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : Math.random().toString(36).slice(2);
+  return `plan-${Date.now().toString(36)}-${random}`;
+}
+
+/** Null where the device keeps nothing (no IndexedDB, or it refuses to open). */
+export async function openKeeper(): Promise<Keeper | null> {
+  const backend = await openIdbBackend();
+  if (!backend) return null;
+  return {
+    load: () => loadWork(backend),
+    saver: (snapshot, source) =>
+      new WorkSaver({
+        snapshot,
+        encode: async (picture) => {
+          const from = source(picture);
+          return from ? encodeDisplayCopy(from) : null;
+        },
+        write: (work, picture) => saveWork(backend, work, Date.now(), picture),
+        newId: pictureId,
+        setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+        clearTimeout: (handle) => window.clearTimeout(handle as number),
+      }),
+  };
+}
