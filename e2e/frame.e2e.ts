@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { jpegFile, loadGoodPlan, makeJpeg } from './support/files';
 import { installHostStub } from './support/host';
-import { RED, openOverlay } from './support/page';
+import { RED, TRANSPARENT, openOverlay } from './support/page';
 import type { Rect } from './support/page';
 import { Fingers } from './touch';
 
@@ -76,6 +76,47 @@ async function pointOn(page: Page, key: Key): Promise<[number, number]> {
   return found;
 }
 
+/**
+ * The share of points along the compass's circle (on the screen, inside the page area) where the
+ * screen shows red: the frame lies under the multiplied face, whose white ground lets it through.
+ * The screenshot is decoded and sampled in the page, so only the count comes back.
+ */
+async function ringRedShare(page: Page, lines: FrameLines): Promise<number> {
+  const area = await page.locator('[data-page-area]').boundingBox();
+  if (!area) throw new Error('no page area');
+  const png = await page.screenshot({ clip: area, animations: 'disabled', caret: 'hide' });
+  const circle = {
+    cx: lines.box.x + lines.box.width / 2 - area.x,
+    cy: lines.box.y + lines.box.height / 2 - area.y,
+    r: lines.box.width / 2 - 0.5,
+    areaWidth: area.width,
+  };
+  return page.evaluate(
+    async ([base64, c]) => {
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const k = bitmap.width / c.areaWidth;
+      let seen = 0;
+      let red = 0;
+      for (let i = 0; i < 48; i++) {
+        const a = (i / 48) * 2 * Math.PI;
+        const x = Math.round((c.cx + c.r * Math.cos(a)) * k);
+        const y = Math.round((c.cy + c.r * Math.sin(a)) * k);
+        if (x < 2 || y < 2 || x > bitmap.width - 3 || y > bitmap.height - 3) continue;
+        seen++;
+        const d = g.getImageData(x - 2, y - 2, 5, 5).data;
+        let found = false;
+        for (let j = 0; j < d.length && !found; j += 4) found = d[j] - Math.max(d[j + 1], d[j + 2]) > 80;
+        if (found) red++;
+      }
+      return seen ? red / seen : 0;
+    },
+    [png.toString('base64'), circle] as const,
+  );
+}
+
 for (const key of ['compass', 'huxingtu'] as const) {
   test(`${key}: the frame line stays 1 px wide at 0.5 and 1.7 times the size and mid-pinch`, async ({ page }) => {
     await installHostStub(page);
@@ -85,6 +126,7 @@ for (const key of ['compass', 'huxingtu'] as const) {
     const base = (await frameLines(page, key)).box.width;
     const [x, y] = await pointOn(page, key);
     const spread = async (r: number) => fingers.move({ 1: [x - r, y], 2: [x + r, y] });
+    let touchedRed = 0;
 
     // Scales go by the spread against the one the fingers landed with; the first step passes the slop.
     await fingers.press(1, x - 40, y);
@@ -105,7 +147,18 @@ for (const key of ['compass', 'huxingtu'] as const) {
       for (const side of ['x', 'y', 'width', 'height'] as const) {
         expect(Math.abs(lines.drawn[side] - lines.box[side]), `${when}: ${side}`).toBeLessThanOrEqual(0.1);
       }
+      // And it is drawn: the compass's circle shows red on the screen where nothing lies over it
+      // (the readout, the lock bar; the plan's frame lies under its own picture).
+      if (key === 'compass') {
+        touchedRed = await ringRedShare(page, lines);
+        expect(touchedRed, `${when}: red along the circle`).toBeGreaterThan(0.5);
+      }
     }
     await fingers.lift();
+    if (key === 'compass') {
+      // The red was the frame's: much of it goes once the fingers are up (the face has red of its own).
+      await expect.poll(async () => (await frameLines(page, key)).colour).toBe(TRANSPARENT);
+      expect(touchedRed - (await ringRedShare(page, await frameLines(page, key)))).toBeGreaterThan(0.3);
+    }
   });
 }
