@@ -38,8 +38,18 @@ function makeInWorker(href: string): Promise<string> {
     const worker = new Worker(new URL('./seeThroughWorker.ts', import.meta.url), { type: 'module', name: 'see-through' });
     worker.addEventListener('message', (event: MessageEvent<Blob | string>) => {
       worker.terminate();
-      if (event.data instanceof Blob) resolve(URL.createObjectURL(event.data));
-      else reject(new Error(event.data));
+      if (!(event.data instanceof Blob)) {
+        reject(new Error(event.data));
+        return;
+      }
+      // Decoded before it is handed out, so the face it replaces never gives way to a blank one.
+      const url = URL.createObjectURL(event.data);
+      const picture = new Image();
+      picture.src = url;
+      picture.decode().then(
+        () => resolve(url),
+        () => resolve(url),
+      );
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
