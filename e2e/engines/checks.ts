@@ -312,18 +312,25 @@ export const smokeChecks: readonly SmokeCheck[] = [
       await openOverlay(driver);
       await pickPlan(driver, sample('plan-solid-blue.png'));
       await planDrawn(driver);
-      const seeThrough = async (label: string) => {
-        const dial = await mustRect(driver, '[data-layer="compass"]');
-        const [, cy] = centre(dial);
-        const across = Array.from({ length: 80 }, (_, i): Point => [dial.x + (dial.width * (i + 0.5)) / 80, cy - 20]);
-        // The square face's corner lies outside the dial: white ground alone.
-        const [corner, ...line] = await screenColours(driver, await shot(`plan-under-dial-${label}`), [[dial.x + dial.width * 0.05, dial.y + dial.height * 0.05], ...across]);
-        const [r, g, b] = corner;
-        expect(b - r, `${label}: the ground shows ${corner.join(',')}, not the blue plan`).toBeGreaterThan(80);
-        expect(g, label).toBeLessThan(140);
-        expect(Math.min(...line.map((c) => Math.max(...c))), `${label}: the dial's lines`).toBeLessThan(100);
+      // Where the compositor drops the blend, the face's see-through copy is made in a worker
+      // after the page loads; until then its white ground covers the plan.
+      const seeThrough = async (label: string, waitMs: number) => {
+        const deadline = Date.now() + waitMs;
+        for (;;) {
+          const dial = await mustRect(driver, '[data-layer="compass"]');
+          const [, cy] = centre(dial);
+          const across = Array.from({ length: 80 }, (_, i): Point => [dial.x + (dial.width * (i + 0.5)) / 80, cy - 20]);
+          // The square face's corner lies outside the dial: white ground alone.
+          const [corner, ...line] = await screenColours(driver, await shot(`plan-under-dial-${label}`), [[dial.x + dial.width * 0.05, dial.y + dial.height * 0.05], ...across]);
+          const [r, g, b] = corner;
+          if (b - r <= 80 && Date.now() < deadline) continue;
+          expect(b - r, `${label}: the ground shows ${corner.join(',')}, not the blue plan`).toBeGreaterThan(80);
+          expect(g, label).toBeLessThan(140);
+          expect(Math.min(...line.map((c) => Math.max(...c))), `${label}: the dial's lines`).toBeLessThan(100);
+          return;
+        }
       };
-      await seeThrough('placed');
+      await seeThrough('placed', 10_000);
       const dial = await mustRect(driver, '[data-layer="compass"]');
       const onPlan: Point = [dial.x + dial.width / 2, dial.y + dial.height + 60];
       await driver.pressAndMove([line(onPlan, [onPlan[0] + 30, onPlan[1] - 20], 6)]);
@@ -333,7 +340,7 @@ export const smokeChecks: readonly SmokeCheck[] = [
       await driver.liftAll();
       await waitFor(driver, 'the compass to follow', (x: number) => document.querySelector('[data-layer="compass"]')!.getBoundingClientRect().x > x + 20, dial.x);
       await frames(driver, 2);
-      await seeThrough('moved');
+      await seeThrough('moved', 0);
     },
   },
   {
