@@ -2,6 +2,7 @@ import { devices, expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { jpegFile, makeJpeg, planLayer, sourceDialog } from './support/files';
 import { installHostStub } from './support/host';
+import { Mouse } from './support/mouse';
 import {
   centreOf,
   compassAngle,
@@ -54,6 +55,17 @@ async function centreOnScreen(page: Page): Promise<{ x: number; y: number }> {
   const [g, area] = await Promise.all([layerGeometry(compassBox(page)), pageArea(page).boundingBox()]);
   const c = centreOf(g.box);
   return { x: area!.x + c.x, y: area!.y + c.y };
+}
+
+/** A half turn about the compass centre with the right button, 90° a frame, let go while turning. */
+async function rightDragFlick(page: Page): Promise<void> {
+  const mouse = await Mouse.on(page);
+  const c = await centreOnScreen(page);
+  await mouse.move(c.x + 200, c.y);
+  await mouse.down('right');
+  await mouse.move(c.x, c.y + 200);
+  await mouse.move(c.x - 200, c.y);
+  await mouse.up('right');
 }
 
 /** A point over the compass away from the overlapping help text and clear of the title bar. */
@@ -398,12 +410,7 @@ test.describe('reduced motion', () => {
 
   test('a quick right-drag flick leaves the compass where the pointer left it', async ({ page }) => {
     await recordCompass(page);
-    const c = await centreOnScreen(page);
-    await page.mouse.move(c.x + 200, c.y);
-    await page.mouse.down({ button: 'right' });
-    await page.mouse.move(c.x, c.y + 200);
-    await page.mouse.move(c.x - 200, c.y);
-    await page.mouse.up({ button: 'right' });
+    await rightDragFlick(page);
     const log = await untilCompassSettles(page, 400);
     expect(log.at(-1)!.angle).toBeCloseTo(180, 4);
     expect(await compassLog(page).then((l) => l.every((s) => !/ic_yinyangyu/.test(s.face ?? '')))).toBe(true);
@@ -412,12 +419,7 @@ test.describe('reduced motion', () => {
 
 test('without reduced motion the same right-drag flick spins the compass on, as a finger flick does', async ({ page }) => {
   await recordCompass(page);
-  const c = await centreOnScreen(page);
-  await page.mouse.move(c.x + 200, c.y);
-  await page.mouse.down({ button: 'right' });
-  await page.mouse.move(c.x, c.y + 200);
-  await page.mouse.move(c.x - 200, c.y);
-  await page.mouse.up({ button: 'right' });
+  await rightDragFlick(page);
   await expect.poll(async () => (await compassLog(page)).some((s) => /ic_yinyangyu/.test(s.face ?? ''))).toBe(true);
 });
 

@@ -44,10 +44,7 @@ function turned(log: readonly LayerSample[]): number {
   return sum;
 }
 
-/**
- * A fast turn clockwise: 60 degrees a step stays above the spin threshold of 0.4 degrees per ms
- * even when a loaded machine takes 150 ms a frame.
- */
+/** A fast turn clockwise: 60 degrees a frame, far above the spin threshold of 0.4 degrees per ms. */
 const FLICK = { r0: 80, turnDeg: 180, steps: 3 };
 
 /** A flick about the compass centre, ending with one finger lifted, then the other. */

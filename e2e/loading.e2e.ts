@@ -62,8 +62,7 @@ const frames = (page: Page, n: number) =>
     n,
   );
 
-/** A quick two-finger quarter turn on the compass, lifted while still turning. */
-/** 60° a step stays above the spin threshold even when a loaded machine takes 150 ms a frame. */
+/** A quick two-finger half turn on the compass, 60° a frame, lifted while still turning. */
 async function flickCompass(page: Page, fingers: Fingers): Promise<void> {
   await turnTwo(fingers, await centreOnScreen(compassLayer(page)), 80, 80, 180, 3);
   await fingers.lift(2);

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { EventClock, FRAME_MS } from './support/eventClock';
 
 interface Finger {
   x: number;
@@ -22,27 +23,14 @@ export interface TwoFingerTurn {
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 type TouchPoint = { id: number; x: number; y: number };
 
-/** One display frame, in seconds: how far apart a finger's input events are stamped. */
-const FRAME_S = 1 / 60;
-
 /**
  * Multi-touch through CDP: every dispatch carries the fingers that are down, and a lift lists only
- * the fingers being lifted.
- *
- * Each dispatch is stamped with its event time, so a gesture's speed is the one a test asks for
- * however long the browser takes over each dispatch: while a finger is down, every input event
- * comes one frame after the one before, plus whatever time the test itself spent between them (a
- * poll, a wait for a long press). The first finger to land starts again from the real time, so
- * separate gestures stay as far apart as they really are.
+ * the fingers being lifted. Each dispatch carries its event time from an `EventClock`, so a
+ * gesture's speed is the one a test asks for however long the browser takes over each dispatch.
  */
 export class Fingers {
   private readonly down = new Map<number, Finger>();
-  /** Event time of the last dispatch, in seconds since the epoch. */
-  private lastStamp = 0;
-  /** Real time at which the last dispatch came back, in seconds since the epoch. */
-  private lastReturn = 0;
-  /** Set for a landing that follows the last input on the event clock: seconds after it. */
-  private landingGap: number | null = null;
+  private readonly clock = new EventClock();
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -52,22 +40,10 @@ export class Fingers {
     return new Fingers(cdp);
   }
 
-  /** Event time for the next dispatch; `landing` when it puts the first finger down. */
-  private stamp(landing: boolean): number {
-    const now = Date.now() / 1000;
-    let next: number;
-    if (!landing) next = this.lastStamp + FRAME_S + Math.max(0, now - this.lastReturn);
-    else if (this.landingGap !== null) next = this.lastStamp + this.landingGap;
-    else next = Math.max(now, this.lastStamp + FRAME_S);
-    if (landing) this.landingGap = null;
-    this.lastStamp = next;
-    return next;
-  }
-
   private async dispatch(type: TouchType, touchPoints: TouchPoint[], landing = false): Promise<void> {
-    const timestamp = this.stamp(landing);
+    const timestamp = this.clock.stamp(landing);
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp });
-    this.lastReturn = Date.now() / 1000;
+    this.clock.returned();
   }
 
   private points() {
@@ -127,14 +103,14 @@ export class Fingers {
    * test took in between: a quick second tap stays quick on a slow machine.
    */
   landNextAfter(ms: number): this {
-    this.landingGap = ms / 1000;
+    this.clock.landNextAfter(ms);
     return this;
   }
 
   /** Two taps at one spot, one frame apart on the event clock (well inside any double-tap time). */
   async doubleTap(x: number, y: number): Promise<this> {
     await this.tap(1, x, y);
-    return this.landNextAfter(FRAME_S * 1000).tap(2, x, y);
+    return this.landNextAfter(FRAME_MS).tap(2, x, y);
   }
 
   /** A one-finger drag in equal steps, one input event a frame. */
