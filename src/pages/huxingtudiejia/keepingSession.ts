@@ -3,7 +3,10 @@
  * the page, then saves each settled change. The page hands over a small port.
  */
 import type { PlanPicture } from '../../platform/images/types';
+import { preloadPlanDecoder } from '../../platform/images/lazyDecoder';
+import { sourceOf } from '../../platform/images/pictureSources';
 import { openKeeper } from '../../platform/storage/keeper';
+import type { PlanCopySource } from '../../platform/storage/keeper';
 import { persistAllowed } from '../../platform/storage/persistParam';
 import type { WorkSnapshot } from '../../platform/storage/workSaver';
 import { restoreWork, snapshotWork } from './keptWork';
@@ -27,8 +30,8 @@ export interface KeepingPort {
   /** The layers as they are now; null while a layer is not on the page. */
   compass(): LayerHandle | null;
   plan(): LayerHandle | null;
-  /** The canvas showing a plan's display copy. */
-  canvasOf(picture: PlanPicture): HTMLCanvasElement | null;
+  /** What a plan's display copy can be made from. */
+  canvasOf(picture: PlanPicture): PlanCopySource;
 }
 
 /** What the page still waits for: its layers (the kept work is being read), or the kept plan. */
@@ -57,6 +60,8 @@ export function keepPage(page: KeptPage): () => void {
     page.setRestore(null);
     return () => {};
   }
+  // A kept plan is decoded as soon as it is read: its decoder starts meanwhile.
+  preloadPlanDecoder();
   let live = true;
   let waiting = true;
   const port: KeepingPort = {
@@ -74,9 +79,13 @@ export function keepPage(page: KeptPage): () => void {
     planDone: () => page.setRestore(null),
     compass: () => page.compassLayer.current,
     plan: () => page.planLayer.current,
-    // Only the plan on show has a canvas on the page.
-    canvasOf: (picture) =>
-      picture === page.st._houseImage ? (document.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]') ?? null) : null,
+    canvasOf: (picture) => ({
+      // Only the plan on show has a canvas on the page.
+      shown: picture === page.st._houseImage ? document.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]') : null,
+      file: sourceOf(picture),
+      width: picture.displayWidth,
+      height: picture.displayHeight,
+    }),
   };
   const cap = window.setTimeout(() => port.start(null), RESTORE_WAIT_MS);
   startKeeping(port, () => live)

@@ -1,5 +1,6 @@
 import type { PlanDecoder } from '../../platform/images/decodePlan';
 import type { ImagePicker } from '../../platform/images/picker';
+import { rememberSource } from '../../platform/images/pictureSources';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 
 /** The part of the overlay page's state that a load reads and writes. */
@@ -48,6 +49,7 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
   /** Reads and decodes the file and stores its size as shown; null when the load lost the page meanwhile. */
   async function getImageSize(file: Blob, load: number): Promise<PlanPicture | null> {
     const picture = await decoder.decode(file, target.displayLimits());
+    rememberSource(picture, file);
     if (gone() || load !== owner) {
       picture.release();
       return null;

@@ -34,25 +34,35 @@ function encodeWorker(): Worker | null {
   return worker;
 }
 
-function viaWorker(w: Worker, bitmap: ImageBitmap): Promise<Blob | null> {
+function viaWorker(w: Worker, source: EncodeRequest['source']): Promise<Blob | null> {
   const id = ++nextId;
   return new Promise((resolve) => {
     pending.set(id, resolve);
     try {
-      w.postMessage({ id, bitmap } satisfies EncodeRequest, [bitmap]);
+      w.postMessage({ id, source } satisfies EncodeRequest, source instanceof ImageBitmap ? [source] : []);
     } catch {
       pending.delete(id);
-      bitmap.close();
+      if (source instanceof ImageBitmap) source.close();
       resolve(null);
     }
   });
 }
 
 /**
- * The encoded copy of what `source` shows (the plan's canvas), or null when it cannot be made.
- * Without a worker the encoding runs here; the browser still compresses off this thread for the most part.
+ * The encoded display copy of a plan: its file decoded again and encoded in a worker, where the
+ * browser can; else a copy of what `shown` (the plan's canvas) shows. Null when neither works.
  */
-export async function encodeDisplayCopy(source: HTMLCanvasElement | ImageBitmap): Promise<KeptPicture | null> {
+export async function encodeDisplayCopy(shown: HTMLCanvasElement | null, file: Blob | null, size: { width: number; height: number }): Promise<KeptPicture | null> {
+  const w = encodeWorker();
+  if (w && file) {
+    const blob = await viaWorker(w, { file, width: size.width, height: size.height });
+    if (blob && blob.size > 0) return { blob, ...size };
+  }
+  // A file the worker cannot decode (a format only the page decodes): the shown pixels, copied here.
+  return shown ? encodeShown(shown) : null;
+}
+
+async function encodeShown(source: HTMLCanvasElement): Promise<KeptPicture | null> {
   if (source.width === 0 || source.height === 0) return null;
   let bitmap: ImageBitmap;
   try {

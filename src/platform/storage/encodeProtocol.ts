@@ -1,7 +1,8 @@
 /** One display copy to encode, and the answer. */
 export interface EncodeRequest {
   readonly id: number;
-  readonly bitmap: ImageBitmap;
+  /** The display copy itself, or the file it was made from with the copy's size. */
+  readonly source: ImageBitmap | { readonly file: Blob; readonly width: number; readonly height: number };
 }
 
 export type EncodeReply =

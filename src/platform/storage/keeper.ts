@@ -14,11 +14,19 @@ export type { KeptLayer, KeptWork } from './keptRecord';
 export type { WorkSnapshot } from './workSaver';
 export { WorkSaver } from './workSaver';
 
+/** Where a display copy comes from: the canvas that shows it, the file it was made from, its size. */
+export interface PlanCopySource {
+  readonly shown: HTMLCanvasElement | null;
+  readonly file: Blob | null;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Keeper {
   /** What was kept, or null (nothing, or dropped). Never rejects. */
   load(): Promise<LoadedWork | null>;
-  /** A saver for the page's work; `source` gives the element that shows a plan's display copy. */
-  saver<P extends object>(snapshot: () => WorkSnapshot<P>, source: (picture: P) => HTMLCanvasElement | ImageBitmap | null): WorkSaver<P>;
+  /** A saver for the page's work; `source` gives what a plan's display copy is made from. */
+  saver<P extends object>(snapshot: () => WorkSnapshot<P>, source: (picture: P) => PlanCopySource): WorkSaver<P>;
 }
 
 function pictureId(): string {
@@ -35,9 +43,9 @@ export async function openKeeper(): Promise<Keeper | null> {
     saver: (snapshot, source) =>
       new WorkSaver({
         snapshot,
-        encode: async (picture) => {
-          const from = source(picture);
-          return from ? encodeDisplayCopy(from) : null;
+        encode: (picture) => {
+          const { shown, file, width, height } = source(picture);
+          return encodeDisplayCopy(shown, file, { width, height });
         },
         write: (work, picture) => saveWork(backend, work, Date.now(), picture),
         newId: pictureId,
