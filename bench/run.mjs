@@ -12,6 +12,7 @@ import { headingBudgets, headingFeed } from './lib/heading.mjs';
 import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
 import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
 import { startServer } from './lib/server.mjs';
+import { keepAfterGesture, reloadKept } from './lib/keeping.mjs';
 import { measureScenarios } from './lib/measure.mjs';
 import { evaluateBudgets, printTable } from './lib/report.mjs';
 
@@ -38,7 +39,7 @@ if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
 --trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
-scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... (a prefix selects: --only load)`);
+scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... keep-after-gesture keep-reload-12mp (a prefix selects: --only load)`);
   process.exit(0);
 }
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
@@ -67,6 +68,8 @@ const SCENARIOS = [
   { name: 'plan-pinch-rotate', targets: ['app', 'floor'], run: pinchRotate, plan: '12mp' },
   { name: 'load-12mp', targets: ['app', 'floor'], photo: '12mp' },
   { name: 'load-48mp', targets: ['app', 'floor'], photo: '48mp' },
+  { name: 'keep-after-gesture', targets: ['app'], run: keepAfterGesture },
+  { name: 'keep-reload-12mp', targets: ['app'], keptPhoto: '12mp' },
   { name: 'start-up', targets: ['app', 'floor'], run: startUp },
   { name: 'heading-60hz', targets: ['app', 'floor'], run: headingFeed },
   ...measureScenarios({ drag, pinchRotate }),
@@ -107,6 +110,7 @@ async function main() {
   const standIn = existsSync(join(dist, 'images', 'hxtlp', 'h1.jpg')) ? null : ensureStandInFace(cacheDir, log);
   for (const s of chosen) {
     if (s.photo) s.run = load(await ensurePhoto(cacheDir, s.photo, log));
+    if (s.keptPhoto) s.run = reloadKept(await ensurePhoto(cacheDir, s.keptPhoto, log));
     if (s.plan) s.planPath = await ensurePhoto(cacheDir, s.plan, log);
   }
 

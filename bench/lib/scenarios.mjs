@@ -73,7 +73,7 @@ export async function openPage(browser, throttle) {
   return { context, page, cdp, close };
 }
 
-async function gotoAndWaitFace(page, url, timeout = 15_000) {
+export async function gotoAndWaitFace(page, url, timeout = 15_000) {
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   try {
     await page.waitForFunction(() => window.__bench.face, null, { timeout });
@@ -266,7 +266,7 @@ async function openGallery(s) {
  * through its file input (the plain <img> load). `armed` runs right before the file is handed
  * over. Resolves with the recorder's paint times once the plan is painted.
  */
-async function pickPhoto(s, target, photoPath, armed = async () => {}) {
+export async function pickPhoto(s, target, photoPath, armed = async () => {}) {
   let answer;
   if (target === 'floor') {
     answer = () => s.page.setInputFiles(FLOOR_FILE, photoPath);

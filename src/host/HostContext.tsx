@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { HostBridge } from './bridge';
 import { createHostBridge } from './bridge';
 
-export interface PageHostBridge {
+export interface PageHostBridge extends Pick<HostBridge, 'sendData'> {
   /** Asks the host to close the module's screen; pops nothing. */
   closeScreen(): void;
 }

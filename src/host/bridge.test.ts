@@ -105,3 +105,32 @@ describe('host bridge transports', () => {
     expect(handled).toEqual([true, true]);
   });
 });
+
+describe('calls that carry the user’s data', () => {
+  const picture = { name: 'p.png', base64: 'cG5n' };
+
+  it.each([
+    ['iOS message handler', { webkit: { messageHandlers: { platform: { postMessage: () => {} } } } }, false, undefined, 'sent'],
+    ['a framing page at the named origin', {}, true, 'https://host.example', 'sent'],
+    ['a framing page of unknown origin', {}, true, undefined, 'none'],
+    ['no host at all', {}, false, undefined, 'none'],
+  ] as const)('%s: %s', (_label, extra, framed, hostOrigin, result) => {
+    const { win, calls } = fakeWindow({}, framed);
+    Object.assign(win, extra);
+    expect(createHostBridge({ window: win, hostOrigin }).sendData('platform', 'saveImage', picture)).toBe(result);
+    if (framed && result === 'sent') expect(calls).toEqual([['parent', { channel: 'platform', method: 'saveImage', args: picture }, hostOrigin]]);
+    if (result === 'none') expect(calls).toEqual([]);
+  });
+
+  it('tells a host that throws from one that took the call', () => {
+    const { win } = fakeWindow();
+    const throwing: HostObject = {
+      invokeMethod: () => {
+        throw new Error('no listener');
+      },
+    };
+    expect(createHostBridge({ window: win, host: throwing }).sendData('platform', 'saveImage', picture)).toBe('failed');
+    const rejecting: HostObject = { invokeMethod: () => Promise.reject(new Error('later')) };
+    expect(createHostBridge({ window: win, host: rejecting }).sendData('platform', 'saveImage', picture)).toBe('sent');
+  });
+});

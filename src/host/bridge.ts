@@ -8,6 +8,11 @@ export interface HostObject {
 export interface HostBridge {
   /** Sends one call without waiting; returns whether a transport took it. Never throws. */
   invokeMethod(channel: string, method: string, args?: unknown): boolean;
+  /**
+   * Sends a call that carries the user's own data (a picture): never to a framing page whose
+   * origin was not given. 'failed' when the transport threw; nothing waits for a reply.
+   */
+  sendData(channel: string, method: string, args: unknown): 'sent' | 'failed' | 'none';
   /** The exit message, sent when navigation returns to the root. */
   exit(): void;
   /** Asks the host to close the module's screen; with no host at all, closes the window. */
@@ -50,15 +55,17 @@ function prop(value: unknown, key: string): unknown {
   }
 }
 
-/** Calls `send`, swallowing a throw and a rejected promise alike: nobody waits for the host. */
-function fireAndForget(send: () => unknown): void {
+/** Calls `send`; a rejected promise is swallowed, since nobody waits for the host. False when it threw. */
+function fireAndForget(send: () => unknown): boolean {
   try {
     const result = send();
     if (result instanceof Promise || typeof prop(result, 'then') === 'function') {
       Promise.resolve(result as PromiseLike<unknown>).catch(() => {});
     }
+    return true;
   } catch {
     // A host that fails to take the call changes nothing here.
+    return false;
   }
 }
 
@@ -70,40 +77,43 @@ export function createHostBridge(options: HostBridgeOptions = {}): HostBridge {
   const win = options.window ?? (globalThis as unknown as BridgeWindow);
   const targetOrigin = options.hostOrigin ?? '*';
 
-  function invokeMethod(channel: string, method: string, args: unknown = null): boolean {
-    const value = args ?? null;
+  /** The first transport present for the channel, as a sender of one call. */
+  function transportFor(channel: string, data: boolean): ((method: string, value: unknown) => unknown) | null {
     const host = options.host;
-    if (host) {
-      fireAndForget(() => host.invokeMethod(channel, method, value));
-      return true;
-    }
+    if (host) return (method, value) => host.invokeMethod(channel, method, value);
     const webkitHandler = prop(prop(prop(win, 'webkit'), 'messageHandlers'), channel);
-    if (isPostTarget(webkitHandler)) {
-      fireAndForget(() => webkitHandler.postMessage(encodeMethodCall(method, value)));
-      return true;
-    }
+    if (isPostTarget(webkitHandler)) return (method, value) => webkitHandler.postMessage(encodeMethodCall(method, value));
     // An Android JavaScript interface is a plain object named after the channel. A frame named
     // like the channel would also show up on window with a postMessage; that is not a host.
     const androidInterface = prop(win, channel);
     if (isPostTarget(androidInterface) && prop(androidInterface, 'window') !== androidInterface) {
-      fireAndForget(() => androidInterface.postMessage(encodeMethodCall(method, value)));
-      return true;
+      return (method, value) => androidInterface.postMessage(encodeMethodCall(method, value));
     }
     const reactNative = prop(win, 'ReactNativeWebView');
-    if (isPostTarget(reactNative)) {
-      fireAndForget(() => reactNative.postMessage(JSON.stringify({ channel, method, args: value })));
-      return true;
-    }
+    if (isPostTarget(reactNative)) return (method, value) => reactNative.postMessage(JSON.stringify({ channel, method, args: value }));
     const parent = win.parent;
-    if (parent !== win && isPostTarget(parent)) {
-      fireAndForget(() => parent.postMessage({ channel, method, args: value }, targetOrigin));
-      return true;
+    // The user's data goes to a framing page only at the origin the host named, never to "*".
+    if (parent !== win && isPostTarget(parent) && !(data && options.hostOrigin === undefined)) {
+      return (method, value) => parent.postMessage({ channel, method, args: value }, targetOrigin);
     }
-    return false;
+    return null;
+  }
+
+  function invokeMethod(channel: string, method: string, args: unknown = null): boolean {
+    const send = transportFor(channel, false);
+    if (send) fireAndForget(() => send(method, args ?? null));
+    return send !== null;
+  }
+
+  function sendData(channel: string, method: string, args: unknown): 'sent' | 'failed' | 'none' {
+    const send = transportFor(channel, true);
+    if (!send) return 'none';
+    return fireAndForget(() => send(method, args)) ? 'sent' : 'failed';
   }
 
   return {
     invokeMethod,
+    sendData,
     exit: () => {
       invokeMethod(EXIT_CHANNEL, EXIT_METHOD, null);
     },

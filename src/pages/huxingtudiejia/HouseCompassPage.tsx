@@ -49,6 +49,7 @@ const loadMeasureOverlay = () =>
 const LazyMeasureOverlay = lazy(() => loadMeasureOverlay().then((m) => ({ default: m.MeasureOverlay })));
 const loadNorthTools = () => import('./NorthTools');
 const loadKeeping = () => import('./keepingSession');
+const loadSavePicture = () => import('./savePicture');
 const AdvancedDialog = lazy(() => Promise.all([loadAdvancedDialog(), loadPlanLoading()]).then(([m]) => ({ default: m.AdvancedDialog })));
 
 const HELP_TEXT = [
@@ -397,12 +398,16 @@ export function HouseCompassPage() {
               northFromPlan: () => northTools.current?.startNorthFromPlan(),
               settled,
               clearPlan: () => loader.current?.clear(),
+              savePicture: () =>
+                void loadSavePicture().then((m) =>
+                  m.savePicture({ st, scene, bridge: host, toast: (text) => toaster.show(text), area: areaRef.current }),
+                ),
             }}
           />
         </Suspense>
       ),
     });
-  }, [navigator, st, _pickImage, settled]);
+  }, [navigator, st, _pickImage, settled, scene, host, toaster]);
 
   useEffect(() => {
     const t = window.setTimeout(() => {

@@ -153,6 +153,9 @@ const SheetContent = memo(function SheetContent({ fields, reactions }: SheetCont
         >
           清除户型图
         </button>
+        <button type="button" className="ss-button ss-action" data-action="save-image" onClick={() => reactions.savePicture()}>
+          保存图片
+        </button>
       </div>
       <MeasureSection fields={fields} reactions={reactions} />
     </div>
@@ -239,6 +242,7 @@ class SheetLink {
       northFromPlan: () => port().northFromPlan?.(),
       settled: () => port().settled(),
       clearPlan: () => port().clearPlan(),
+      savePicture: () => port().savePicture(),
     });
   }
 

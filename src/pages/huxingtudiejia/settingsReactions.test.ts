@@ -80,6 +80,7 @@ function openSheet(name = 'sheet') {
       log.push(`${name} clear plan`);
       fields._houseImage = null;
     },
+    savePicture: () => log.push(`save picture open=${open}`),
   };
   return {
     reactions: new SettingsReactions(port),
@@ -331,6 +332,14 @@ describe('keeping the work', () => {
   });
 });
 
+describe('保存图片', () => {
+  it('closes the sheet first, then composes the picture; with or without a plan', () => {
+    const { reactions } = openSheet();
+    reactions.savePicture();
+    expect(log).toEqual(['sheet close', 'save picture open=false']);
+  });
+});
+
 describe('plan source buttons', () => {
   it.each([
     ['gallery', (r: SettingsReactions) => r.pickFromGallery()],
@@ -449,6 +458,7 @@ describe('north in the compass section', () => {
       setTimeout: () => {},
       settled: () => {},
       clearPlan: () => {},
+      savePicture: () => {},
       heading: {
         get on() {
           return on;

@@ -29,6 +29,8 @@ export interface SheetPort {
   settled(): void;
   /** Removes the plan from the page. */
   clearPlan(): void;
+  /** Composes the page into a picture and sends it on; the sheet has closed by then. */
+  savePicture(): void;
 }
 
 /** How long the sheet stays see-through after a new face is picked. */
@@ -203,6 +205,12 @@ export class SettingsReactions {
 
   pickFromCamera(): void {
     this._pick('camera');
+  }
+
+  savePicture(): void {
+    // The sheet goes first: the picture is of the page.
+    this._port.close();
+    this._port.savePicture();
   }
 
   clearPlan(): void {
