@@ -24,6 +24,15 @@ async function closeSheet(page: Page): Promise<void> {
   await expect(settingsSheet(page)).toHaveCount(0);
 }
 
+const pins = (page: Page) => page.locator('[data-pin]');
+
+/** The first pin's bearing and where its marker is drawn. */
+async function pinSeen(page: Page): Promise<{ bearing: string | null; x: number; y: number }> {
+  const pin = pins(page).first();
+  const box = (await pin.locator('.ms-pin__marker').boundingBox())!;
+  return { bearing: await pin.getAttribute('data-bearing'), x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 const choice = (page: Page, group: string, name: string) => page.locator(`[role="radiogroup"][data-choice="${group}"]`).getByRole('radio', { name, exact: true });
 
 async function pressOn(page: Page, name: string, key: string, times: number): Promise<void> {
@@ -66,6 +75,10 @@ test.describe('keeping the work', () => {
     // Plan: moved from below the compass, where it alone lies; compass: moved, zoomed and turned.
     const area = await rectOf(pageArea(page));
     await fingers.drag(3, [area.x + 60, area.y + 440], [area.x + 40, area.y + 470]);
+    // A pin on the plan, where the plan alone lies.
+    await fingers.press(4, area.x + 50, area.y + 480);
+    await expect(pins(page)).toHaveCount(1);
+    await fingers.lift(4);
     const c = await compassCentre(page);
     await fingers.drag(1, c, [c[0] + 20, c[1] - 30]);
     await fingers.twoFingerTurn(await compassCentre(page), { r0: 60, r1: 80, turnDeg: 25, steps: 8 });
@@ -83,8 +96,9 @@ test.describe('keeping the work', () => {
     const compass = await layerGeometry(compassLayer(page));
     const plan = await layerGeometry(planLayer(page));
     const face = await compassPicture(page).getAttribute('src');
+    const pin = await pinSeen(page);
     expect(face).toMatch(/lp7\.png$/);
-    await untilKept(page, compass, (w) => w.locked && w.compass.face === 'lp7' && w.extra.sectors === '八方' && w.compass.tilt === 15 && Math.abs((w.plan?.layer?.x ?? NaN) - plan.box.x) < 0.05);
+    await untilKept(page, compass, (w) => w.locked && w.compass.face === 'lp7' && w.extra.sectors === '八方' && (w.extra.pins as unknown[]).length === 1 && w.compass.tilt === 15 && Math.abs((w.plan?.layer?.x ?? NaN) - plan.box.x) < 0.05);
 
     await page.reload();
     await expect(planCanvas(page)).toBeVisible();
@@ -94,6 +108,11 @@ test.describe('keeping the work', () => {
     expectSameGeometry(await layerGeometry(planLayer(page)), plan);
     expect(await compassPicture(page).getAttribute('src')).toBe(face);
     await expect(lockBar(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(pins(page)).toHaveCount(1);
+    const pinAfter = await pinSeen(page);
+    expect(pinAfter.bearing).toBe(pin.bearing);
+    expect(Math.abs(pinAfter.x - pin.x)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(pinAfter.y - pin.y)).toBeLessThanOrEqual(0.5);
     await openSheet(page);
     await expect(slider(page, 'compass-tilt')).toHaveAttribute('aria-valuenow', '15');
     await expect(slider(page, 'plan-rotation')).toHaveAttribute('aria-valuenow', '10');
