@@ -160,12 +160,26 @@ describe('work saver', () => {
     expect(r.writes.map((w) => w.work.compass.angle)).toEqual([0, 1]);
   });
 
+  it('writes nothing when nothing changed since the last write', async () => {
+    const r = rig();
+    r.saver.request();
+    await r.runTimers();
+    r.saver.request();
+    await r.runTimers();
+    expect(r.writes).toHaveLength(1);
+    r.setAngle(3);
+    r.saver.request();
+    await r.runTimers();
+    expect(r.writes).toHaveLength(2);
+  });
+
   it('writes at once on flush, and nothing after dispose', async () => {
     const r = rig();
     r.saver.request();
     await r.saver.flush();
     expect(r.writes).toHaveLength(1);
     expect(r.timers).toHaveLength(0);
+    r.setAngle(9);
     r.saver.request();
     r.saver.dispose();
     await r.runTimers();

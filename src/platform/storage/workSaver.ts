@@ -30,6 +30,8 @@ export class WorkSaver<P extends object> {
   private _running: Promise<void> | null = null;
   private _pending = false;
   private _disposed = false;
+  /** The work as last written, so that a lift that changed nothing writes nothing. */
+  private _written: string | null = null;
 
   constructor(private readonly _deps: SaverDeps<P>) {}
 
@@ -83,19 +85,27 @@ export class WorkSaver<P extends object> {
     return run;
   }
 
+  private async _write(work: KeptWork, picture?: NewPicture): Promise<boolean> {
+    const text = JSON.stringify(work);
+    if (!picture && text === this._written) return true;
+    const ok = await this._deps.write(work, picture);
+    if (ok) this._written = text;
+    return ok;
+  }
+
   private async _run(): Promise<void> {
     // A plan that changes while its picture is encoded is taken again from the newer snapshot.
     for (let round = 0; round < 3; round++) {
       const snap = this._deps.snapshot();
       const plan = snap.plan;
       if (!plan) {
-        await this._deps.write({ ...snap, plan: null });
+        await this._write({ ...snap, plan: null });
         return;
       }
       const { picture, ...rest } = plan;
       const known = this._ids.get(picture);
       if (known) {
-        await this._deps.write({ ...snap, plan: { ...rest, pictureId: known } });
+        await this._write({ ...snap, plan: { ...rest, pictureId: known } });
         return;
       }
       const encoded = await this._deps.encode(picture);
@@ -103,12 +113,12 @@ export class WorkSaver<P extends object> {
       if (fresh.plan?.picture !== picture) continue;
       if (!encoded) {
         // The picture cannot be kept: keep the rest, as if no plan had been picked.
-        await this._deps.write({ ...fresh, plan: null });
+        await this._write({ ...fresh, plan: null });
         return;
       }
       const id = this._deps.newId();
       const { picture: _picture, ...freshRest } = fresh.plan;
-      if (await this._deps.write({ ...fresh, plan: { ...freshRest, pictureId: id } }, { id, picture: encoded })) {
+      if (await this._write({ ...fresh, plan: { ...freshRest, pictureId: id } }, { id, picture: encoded })) {
         this._ids.set(picture, id);
       }
       return;
