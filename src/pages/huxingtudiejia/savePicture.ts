@@ -47,10 +47,19 @@ async function planSource(picture: PlanPicture, canvas: HTMLCanvasElement | null
   }
 }
 
-/** The face on show, by its address: the composer fetches it from the cache. */
-function faceSource(img: HTMLImageElement | null): PictureSource | null {
+/**
+ * The face on show, by its address: the composer fetches it from the cache. A page loaded from
+ * files (a host's asset folder) cannot fetch from a worker, so there the pixels are copied here.
+ */
+async function faceSource(img: HTMLImageElement | null): Promise<PictureSource | null> {
   if (!img || !img.naturalWidth) return null;
-  return { url: img.currentSrc || img.src, width: img.naturalWidth, height: img.naturalHeight };
+  const url = img.currentSrc || img.src;
+  if (/^https?:/.test(url)) return { url, width: img.naturalWidth, height: img.naturalHeight };
+  try {
+    return await createImageBitmap(img);
+  } catch {
+    return null;
+  }
 }
 
 export async function savePicture(page: PicturePage): Promise<void> {
@@ -62,7 +71,7 @@ export async function savePicture(page: PicturePage): Promise<void> {
   const size = scene.area();
   const compassG = scene.geometry('compass');
   const planG = st._houseImage ? scene.geometry('huxingtu') : null;
-  const compassPicture = compassG ? faceSource(area?.querySelector<HTMLImageElement>('[data-layer="compass"] img[data-picture]') ?? null) : null;
+  const compassPicture = compassG ? await faceSource(area?.querySelector<HTMLImageElement>('[data-layer="compass"] img[data-picture]') ?? null) : null;
   const plan = st._houseImage;
   const planPicture = plan && planG ? await planSource(plan, area?.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]') ?? null) : null;
   const at = new Date();
