@@ -55,7 +55,9 @@ window.addEventListener('message', (event: MessageEvent) => {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return;
   const { channel, method, args } = data as Record<string, unknown>;
-  record(`${String(channel)} · ${String(method)} · ${JSON.stringify(args ?? null)}`);
+  // A picture's data runs to megabytes: the list shows how long it is instead.
+  const shown = JSON.stringify(args ?? null, (_key, value: unknown) => (typeof value === 'string' && value.length > 200 ? `${value.slice(0, 24)}… (${value.length} characters)` : value));
+  record(`${String(channel)} · ${String(method)} · ${shown}`);
   if (method === 'exitFlutter' || method === 'closeScreen') close(String(method));
 });
 
