@@ -381,6 +381,21 @@ test.describe('screen readers', () => {
   });
 });
 
+test('the reading speaks at rest: its live region says what the readout shows once a keyboard turn stops', async ({ page }) => {
+  await loadPlanFromKeyboard(page);
+  const live = page.locator('[aria-live="polite"][aria-atomic="true"]');
+  const readout = page.locator('[data-reading]');
+  const said = async () => (await live.textContent()) ?? '';
+  const shown = async () => (await readout.locator('div').allTextContents()).join('，');
+  await expect.poll(said).not.toBe('');
+  expect(await said()).toBe(await shown());
+  const before = await said();
+  await compass(page).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+BracketRight');
+  await expect.poll(said).not.toBe(before);
+  expect(await said()).toBe(await shown());
+});
+
 test.describe('reduced motion', () => {
   test.beforeEach(async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -473,7 +473,7 @@ export function HouseCompassPage() {
   return (
     <div className="hc-page" ref={rootRef}>
       <AppBar onBack={host.closeScreen} actions={gear} />
-      <div className="hc-area" data-page-area ref={areaRef} tabIndex={-1}>
+      <div className="hc-area" data-page-area ref={areaRef} tabIndex={-1} role="main">
         {!plan && !restore && <HelpText />}
         {plan && (
           <DraggableScalableImage
