@@ -361,7 +361,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('screen readers', () => {
-  test('each layer is named and describes its state; the page reads as a banner and two layers', async ({ page }) => {
+  test('each layer is named and describes its state; the page reads as a banner and a main region with two layers', async ({ page }) => {
     await expect(compass(page)).toHaveAccessibleDescription('旋转：0.0°');
     await compass(page).focus();
     await page.keyboard.press('Shift+BracketLeft');
@@ -374,9 +374,10 @@ test.describe('screen readers', () => {
         - button "返回"
         - heading "户型图叠加罗盘" [level=1]
         - button "设置"
-      - application "户型图"
-      - application "罗盘"
-      - button "点击关闭旋转"
+      - main:
+        - application "户型图"
+        - application "罗盘"
+        - button "点击关闭旋转"
     `);
   });
 });
