@@ -223,6 +223,20 @@ test.describe('north from the phone', () => {
 
   test('the iOS compass heading, with the calibration hint while its accuracy is poor', async ({ page }) => {
     await openOverlay(page);
+    // Like the phone, the first reading comes as soon as the page listens: a reading sent only
+    // once the switch shows on could come after the page's one-second wait for any reading.
+    await page.evaluate(() => {
+      const listen = window.addEventListener.bind(window);
+      window.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+        listen(type, listener, options);
+        if (type !== 'deviceorientation') return;
+        setTimeout(() => {
+          const e = new Event('deviceorientation');
+          Object.assign(e, { alpha: 12, beta: 0, gamma: 0, absolute: false, webkitCompassHeading: 90, webkitCompassAccuracy: 10 });
+          window.dispatchEvent(e);
+        }, 0);
+      }) as typeof window.addEventListener;
+    });
     await switchOn(page);
     const send = (heading: number, accuracy: number) =>
       page.evaluate(
@@ -233,7 +247,6 @@ test.describe('north from the phone', () => {
         },
         [heading, accuracy] as const,
       );
-    await send(90, 10);
     await expect(rotationRow(page)).toHaveText('旋转：90.0°');
     await closeSheet(page);
     await expect.poll(() => drawnRotation(page)).toBeCloseTo(270, 1);
