@@ -186,6 +186,24 @@ test.describe('mouse and trackpad', () => {
     });
   }
 
+  test('Safari’s trackpad gesture events pinch and turn about the centre, and the page does not zoom', async ({ page }) => {
+    const c0 = await centreOnScreen(page);
+    // Chromium has no gesture events: these are built as Safari sends them, with scale and rotation.
+    const taken = await compassBox(page).evaluate((el) => {
+      const fire = (type: string, scale: number, rotation: number) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperties(e, { scale: { value: scale }, rotation: { value: rotation } });
+        el.dispatchEvent(e);
+        return e.defaultPrevented;
+      };
+      return [fire('gesturestart', 1, 0), fire('gesturechange', 1.3, 30), fire('gestureend', 1.3, 30)];
+    });
+    expect(taken).toEqual([true, true, true]);
+    await expect.poll(() => side(page)).toBeCloseTo(SIDE * 1.3, 4);
+    await expect.poll(() => compassAngle(page)).toBeCloseTo(30, 4);
+    expect(await centreOnScreen(page)).toEqual(c0);
+  });
+
   test('a double click opens the source dialog, as a double tap does', async ({ page }) => {
     const area = (await pageArea(page).boundingBox())!;
     await page.mouse.dblclick(area.x + area.width - 100, area.y + 100);
