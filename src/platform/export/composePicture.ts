@@ -3,6 +3,7 @@ import type { ComposeReply, ComposeRequest } from './composeProtocol';
 import { canvasSize, drawScene } from './drawScene';
 import type { ExportScene } from './scene';
 import { scenePictures, withPixels } from './scene';
+import { createRequestWorker } from '../workers/requestWorker';
 
 export interface ComposedPicture {
   readonly blob: Blob;
@@ -12,48 +13,9 @@ export interface ComposedPicture {
   readonly height: number;
 }
 
-let worker: Worker | null = null;
-let workerFailed = false;
-let nextId = 0;
-const pending = new Map<number, (reply: ComposeReply | null) => void>();
-
-function composeWorker(): Worker | null {
-  if (workerFailed || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
-  if (worker) return worker;
-  try {
-    worker = new Worker(new URL('./composeWorker.ts', import.meta.url), { type: 'module', name: 'picture-composer' });
-  } catch {
-    workerFailed = true;
-    return null;
-  }
-  worker.addEventListener('message', (event: MessageEvent<ComposeReply>) => {
-    const done = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    done?.(event.data);
-  });
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    workerFailed = true;
-    worker?.terminate();
-    worker = null;
-    for (const done of pending.values()) done(null);
-    pending.clear();
-  });
-  return worker;
-}
-
-function viaWorker(w: Worker, scene: ExportScene, scales: readonly number[]): Promise<ComposeReply | null> {
-  const id = ++nextId;
-  return new Promise((resolve) => {
-    pending.set(id, resolve);
-    try {
-      w.postMessage({ id, scene, scales } satisfies ComposeRequest, scenePictures(scene));
-    } catch {
-      pending.delete(id);
-      resolve(null);
-    }
-  });
-}
+const composer = createRequestWorker<ComposeRequest, ComposeReply>(
+  () => new Worker(new URL('./composeWorker.ts', import.meta.url), { type: 'module', name: 'picture-composer' }),
+);
 
 function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
@@ -96,9 +58,8 @@ async function onThePage(given: ExportScene, scales: readonly number[]): Promise
 
 /** The scene as a PNG; null when no size worked. The scene's pictures are closed either way. */
 export async function composePicture(scene: ExportScene, scales: readonly number[]): Promise<ComposedPicture | null> {
-  const w = composeWorker();
-  if (w) {
-    const reply = await viaWorker(w, scene, scales);
+  if (composer.available()) {
+    const reply = await composer.request({ scene, scales }, scenePictures(scene));
     if (reply?.ok) return { blob: reply.blob, base64: reply.base64, width: reply.width, height: reply.height };
     if (reply) return null;
     // The worker failed to start: its pictures were not handed over, so the page draws them.
