@@ -1,6 +1,6 @@
 import { ClickGuard } from './clickGuard';
 import { DoubleTapRecognizer } from './DoubleTapRecognizer';
-import { isPrimaryDown, onPageLost, toPointerRecord } from './domPointer';
+import { feedCapturedPointers } from './domPointer';
 import { resolveGestureOptions, type GestureOptions } from './options';
 
 /**
@@ -22,39 +22,16 @@ export function attachDoubleTap(
     onDoubleTap();
   }, options);
 
-  const onDown = (e: PointerEvent) => {
-    if (isPrimaryDown(e)) recognizer.handle(toPointerRecord(e, 'down'));
-  };
-  const onMove = (e: PointerEvent) => {
-    if (!recognizer.hasPointer(e.pointerId)) return;
-    recognizer.handle(toPointerRecord(e, e.buttons === 0 ? 'cancel' : 'move'));
-  };
-  const onUp = (e: PointerEvent) => {
-    upT = e.timeStamp;
-    recognizer.handle(toPointerRecord(e, 'up'));
-  };
-  const onCancel = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'cancel'));
   // On the window: the click goes to whatever is under the finger by then, often outside `root`.
   const onClick = (e: MouseEvent) => {
     if (!guard.armed || !guard.take(e.timeStamp)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
   };
-
-  root.addEventListener('pointerdown', onDown, true);
-  root.addEventListener('pointermove', onMove, true);
-  root.addEventListener('pointerup', onUp, true);
-  root.addEventListener('pointercancel', onCancel, true);
   window.addEventListener('click', onClick, true);
-  const detachPage = onPageLost(() => recognizer.cancelAll());
-
+  const detach = feedCapturedPointers(root, recognizer, { beforeUp: (e) => (upT = e.timeStamp) });
   return () => {
-    root.removeEventListener('pointerdown', onDown, true);
-    root.removeEventListener('pointermove', onMove, true);
-    root.removeEventListener('pointerup', onUp, true);
-    root.removeEventListener('pointercancel', onCancel, true);
     window.removeEventListener('click', onClick, true);
-    detachPage();
-    recognizer.cancelAll();
+    detach();
   };
 }

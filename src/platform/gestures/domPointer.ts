@@ -35,3 +35,47 @@ export const windowTimers = {
   setTimeout: (fn: () => void, ms: number): number => window.setTimeout(fn, ms),
   clearTimeout: (handle: number): void => window.clearTimeout(handle),
 };
+
+/** What a page-wide recogniser takes from the DOM edge. */
+export interface CaptureRecognizer {
+  handle(r: PointerRecord): void;
+  hasPointer(id: number): boolean;
+  cancelAll(): void;
+}
+
+/**
+ * Feeds every pointer inside `root` to `recognizer` in the capture phase, so it also sees pointers
+ * that a layer has captured, leaving each event to go on. `acceptDown` picks the downs it tracks;
+ * `beforeUp` sees each lift first. Returns a detach function.
+ */
+export function feedCapturedPointers(
+  root: HTMLElement,
+  recognizer: CaptureRecognizer,
+  hooks: { readonly acceptDown?: (e: PointerEvent) => boolean; readonly beforeUp?: (e: PointerEvent) => void } = {},
+): () => void {
+  const onDown = (e: PointerEvent) => {
+    if (isPrimaryDown(e) && (!hooks.acceptDown || hooks.acceptDown(e))) recognizer.handle(toPointerRecord(e, 'down'));
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!recognizer.hasPointer(e.pointerId)) return;
+    recognizer.handle(toPointerRecord(e, e.buttons === 0 ? 'cancel' : 'move'));
+  };
+  const onUp = (e: PointerEvent) => {
+    hooks.beforeUp?.(e);
+    recognizer.handle(toPointerRecord(e, 'up'));
+  };
+  const onCancel = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'cancel'));
+  root.addEventListener('pointerdown', onDown, true);
+  root.addEventListener('pointermove', onMove, true);
+  root.addEventListener('pointerup', onUp, true);
+  root.addEventListener('pointercancel', onCancel, true);
+  const detachPage = onPageLost(() => recognizer.cancelAll());
+  return () => {
+    root.removeEventListener('pointerdown', onDown, true);
+    root.removeEventListener('pointermove', onMove, true);
+    root.removeEventListener('pointerup', onUp, true);
+    root.removeEventListener('pointercancel', onCancel, true);
+    detachPage();
+    recognizer.cancelAll();
+  };
+}

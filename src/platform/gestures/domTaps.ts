@@ -1,4 +1,4 @@
-import { isPrimaryDown, onPageLost, toPointerRecord } from './domPointer';
+import { feedCapturedPointers } from './domPointer';
 import type { GestureOptions } from './options';
 import { TapRecognizer } from './TapRecognizer';
 import type { Point } from './types';
@@ -15,26 +15,5 @@ export function attachTaps(
 ): () => void {
   const recognizer = new TapRecognizer(onTap, opts);
   const accept = opts?.accept;
-  const onDown = (e: PointerEvent) => {
-    if (isPrimaryDown(e) && (!accept || accept(e.target))) recognizer.handle(toPointerRecord(e, 'down'));
-  };
-  const onMove = (e: PointerEvent) => {
-    if (!recognizer.hasPointer(e.pointerId)) return;
-    recognizer.handle(toPointerRecord(e, e.buttons === 0 ? 'cancel' : 'move'));
-  };
-  const onUp = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'up'));
-  const onCancel = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'cancel'));
-  root.addEventListener('pointerdown', onDown, true);
-  root.addEventListener('pointermove', onMove, true);
-  root.addEventListener('pointerup', onUp, true);
-  root.addEventListener('pointercancel', onCancel, true);
-  const detachPage = onPageLost(() => recognizer.cancelAll());
-  return () => {
-    root.removeEventListener('pointerdown', onDown, true);
-    root.removeEventListener('pointermove', onMove, true);
-    root.removeEventListener('pointerup', onUp, true);
-    root.removeEventListener('pointercancel', onCancel, true);
-    detachPage();
-    recognizer.cancelAll();
-  };
+  return feedCapturedPointers(root, recognizer, { acceptDown: accept && ((e) => accept(e.target)) });
 }
