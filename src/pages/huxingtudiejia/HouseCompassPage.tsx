@@ -13,6 +13,7 @@ import { displaySideLimit, imageOptions } from '../../platform/images/limits';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { useKeeping } from '../../platform/storage/KeepingContext';
+import { mayHaveKeptWork } from '../../platform/storage/keptHint';
 import { advancedDialogExitMs } from './advancedDialogTiming';
 import { DraggableScalableImage, loadDesktopInput } from './DraggableScalableImage';
 import type { NorthOverlay, NorthTools } from './NorthTools';
@@ -294,7 +295,8 @@ export function HouseCompassPage() {
   const keeping = useKeeping();
   // With keeping on, the layers wait for the kept work, so they start where they were left.
   // 'layers': the layers wait for the kept work; 'plan': the kept plan is on its way.
-  const [restore, setRestore] = useState<Restore>(keeping ? 'layers' : null);
+  const [waits] = useState(() => keeping && mayHaveKeptWork());
+  const [restore, setRestore] = useState<Restore>(waits ? 'layers' : null);
   const planLayer = useRef<LayerHandle | null>(null);
   // Where the layers start: the compass under `st`, each kept plan under its picture.
   const [seeds] = useState(() => new WeakMap<object, LayerPlacement>());
@@ -335,7 +337,7 @@ export function HouseCompassPage() {
     const page: KeptPage = { st, plans, seeds, compassLayer, planLayer, session, setRestore, rebuild };
     loadKeeping().then(
       (m) => {
-        if (live) close = m.keepPage(page);
+        if (live) close = m.keepPage(page, waits);
       },
       () => setRestore(null),
     );
@@ -343,7 +345,7 @@ export function HouseCompassPage() {
       live = false;
       close?.();
     };
-  }, [keeping, st, seeds]);
+  }, [keeping, waits, st, seeds]);
 
   useEffect(() => {
     disposed.current = false;

@@ -55,7 +55,7 @@ export interface KeptPage {
 const RESTORE_WAIT_MS = 1000;
 
 /** Starts keeping the page's work; returns what ends it when the page closes. */
-export function keepPage(page: KeptPage): () => void {
+export function keepPage(page: KeptPage, waiting0: boolean): () => void {
   if (!persistAllowed(window.location.search)) {
     page.setRestore(null);
     return () => {};
@@ -63,7 +63,7 @@ export function keepPage(page: KeptPage): () => void {
   // A kept plan is decoded as soon as it is read: its decoder starts meanwhile.
   preloadPlanDecoder();
   let live = true;
-  let waiting = true;
+  let waiting = waiting0;
   const port: KeepingPort = {
     fields: page.st,
     plans: page.plans,
@@ -117,7 +117,8 @@ export interface KeepingSession {
 /** Null when the device keeps nothing; the layers have been started either way. */
 export async function startKeeping(port: KeepingPort, alive: () => boolean): Promise<KeepingSession | null> {
   const keeper = await openKeeper();
-  const loaded = keeper && port.waiting() ? await keeper.load() : null;
+  // Read even when the page did not wait: a damaged record is dropped all the same.
+  const loaded = keeper ? await keeper.load() : null;
   if (!alive()) return null;
   let keptPlan: { blob: Blob; id: string; width: number; height: number; seed: LayerPlacement | null } | null = null;
   if (loaded && port.waiting()) {

@@ -4,6 +4,7 @@
  */
 import { encodeDisplayCopy } from './encodePicture';
 import { openIdbBackend } from './idbBackend';
+import { noteKeptWork } from './keptHint';
 import type { LoadedWork } from './keptStore';
 import { loadWork, saveWork } from './keptStore';
 import type { WorkSnapshot } from './workSaver';
@@ -39,7 +40,11 @@ export async function openKeeper(): Promise<Keeper | null> {
   const backend = await openIdbBackend();
   if (!backend) return null;
   return {
-    load: () => loadWork(backend),
+    load: async () => {
+      const loaded = await loadWork(backend);
+      if (!loaded) noteKeptWork(false);
+      return loaded;
+    },
     saver: (snapshot, source) =>
       new WorkSaver({
         snapshot,
@@ -47,7 +52,11 @@ export async function openKeeper(): Promise<Keeper | null> {
           const { shown, file, width, height } = source(picture);
           return encodeDisplayCopy(shown, file, { width, height });
         },
-        write: (work, picture) => saveWork(backend, work, Date.now(), picture),
+        write: async (work, picture) => {
+          const ok = await saveWork(backend, work, Date.now(), picture);
+          if (ok) noteKeptWork(true);
+          return ok;
+        },
         newId: pictureId,
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
         clearTimeout: (handle) => window.clearTimeout(handle as number),
