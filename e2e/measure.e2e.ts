@@ -36,7 +36,8 @@ async function withPlan(page: Page): Promise<void> {
 }
 
 async function expectReading(page: Page, line1: string, line2: string, attrs: Record<string, string>): Promise<void> {
-  await expect(readout(page)).toHaveText(line1 + line2);
+  await expect(readout(page).locator('.ms-readout__line1')).toHaveText(line1);
+  await expect(readout(page).locator('.ms-readout__line2')).toHaveText(line2);
   for (const [k, v] of Object.entries(attrs)) await expect(readout(page)).toHaveAttribute(`data-${k}`, v);
 }
 
@@ -97,6 +98,9 @@ test.describe('the reading', () => {
   test('follows both sliders and the facing side', async ({ page }) => {
     await expectReading(page, '坐子向午', '南 180.0°', { facing: '180.0', 'facing-mountain': '午', 'sitting-mountain': '子', 'facing-direction': '南' });
     await expect(page.locator('[data-reading-cross] [data-facing-arm]')).toBeVisible();
+    // Screen readers hear the reading once it rests, not every frame.
+    await expect(readout(page)).toHaveAttribute('aria-live', 'polite');
+    await expect(readout(page).locator('.ms-live')).toHaveText('坐子向午，南 180.0°');
     await openSheet(page);
     // 340.0 on the compass row: the compass turned 20° clockwise.
     await keys(slider(page, 'compass-rotation'), ...Array<string>(68).fill('PageUp'));
@@ -131,7 +135,7 @@ test.describe('the reading', () => {
     const drawn = await drawnBearingAlong(page, 150);
     const shown = Number(await readout(page).getAttribute('data-facing'));
     expect(Math.abs(shown - drawn)).toBeLessThanOrEqual(0.1);
-    await expect(readout(page)).toHaveText(/^坐.向.(北|东北|东|东南|南|西南|西|西北) \d+\.\d°$/);
+    await expect(readout(page).locator('.ms-readout__line2')).toHaveText(/^(北|东北|东|东南|南|西南|西|西北) \d+\.\d°$/);
   });
 
   test('switched off and on while the compass turns, it comes back with the current value', async ({ page }) => {

@@ -73,7 +73,6 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
   const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
 
   const [draw] = useState(() => {
-    let lastSpoken = '';
     let pending = '';
     let changedAt = 0;
     let timer: number | null = null;
@@ -85,16 +84,17 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         timer = window.setTimeout(announce, wait);
         return;
       }
-      if (pending !== lastSpoken) {
-        lastSpoken = pending;
-        setText(liveRef.current, pending);
-      }
+      setText(liveRef.current, pending);
     };
     const speak = (text: string) => {
-      if (text === pending) return;
-      pending = text;
-      changedAt = performance.now();
-      if (timer === null) timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
+      if (text !== pending) {
+        pending = text;
+        changedAt = performance.now();
+      }
+      // A readout shown again (switched back on) is announced too, once at rest.
+      if (timer === null && liveRef.current && liveRef.current.textContent !== pending) {
+        timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
+      }
     };
     const write = (d: MeasureDrawing) => {
       const readout = readoutRef.current;
@@ -109,7 +109,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           setAttr(readout, 'data-sitting-mountain', r.sittingMountain);
           setAttr(readout, 'data-facing-direction', r.facingDirection);
         }
-        speak(r ? `${r.line1}，${r.line2}` : '');
+        if (r) speak(`${r.line1}，${r.line2}`);
       }
       const cross = crossRef.current;
       if (cross) {
@@ -245,12 +245,14 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         </div>
       ))}
       {readingShown && (
-        <div ref={readoutRef} className="ms-readout" data-reading="" style={{ display: 'none' }}>
+        // A polite live region: the lines it shows change every frame and are hidden from screen
+        // readers; the text they hear is written once the numbers rest.
+        <div ref={readoutRef} className="ms-readout" data-reading="" role="status" aria-live="polite" style={{ display: 'none' }}>
           <div ref={line1Ref} className="ms-readout__line1" aria-hidden="true" />
           <div ref={line2Ref} className="ms-readout__line2" aria-hidden="true" />
+          <div ref={liveRef} className="ms-live" />
         </div>
       )}
-      <div ref={liveRef} className="ms-live" aria-live="polite" aria-atomic="true" />
     </div>
   );
 });
