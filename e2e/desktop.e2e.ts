@@ -402,10 +402,10 @@ test.describe('screen readers', () => {
 
 test('the reading speaks at rest: its live region says what the readout shows once a keyboard turn stops', async ({ page }) => {
   await loadPlanFromKeyboard(page);
-  const live = page.locator('[aria-live="polite"][aria-atomic="true"]');
-  const readout = page.locator('[data-reading]');
+  const readout = page.locator('[data-reading][aria-live="polite"]');
+  const live = readout.locator('.ms-live');
   const said = async () => (await live.textContent()) ?? '';
-  const shown = async () => (await readout.locator('div').allTextContents()).join('，');
+  const shown = async () => (await readout.locator('div[aria-hidden="true"]').allTextContents()).join('，');
   await expect.poll(said).not.toBe('');
   expect(await said()).toBe(await shown());
   const before = await said();
