@@ -46,17 +46,6 @@ const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
 const throttles = args.throttle.split(',').map(Number).filter((n) => n >= 1);
 const log = (s) => process.stderr.write(`[bench] ${s}\n`);
 
-// Bounded in time whatever happens: a hung page or browser ends the run with what it has.
-const budgetSeconds = Number(args.timeout) || 120 + runs * throttles.length * 150;
-let browser;
-let server;
-const watchdog = setTimeout(async () => {
-  log(`stopped: over the ${budgetSeconds} s limit`);
-  await browser?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  process.exit(2);
-}, budgetSeconds * 1000);
-watchdog.unref();
 
 // Gestures run in each state a user meets: the bare page, and a plan shown under the compass
 // (`plan` names the photo picked first, on the floor too). A spin only starts without a plan.
@@ -76,6 +65,19 @@ const SCENARIOS = [
 ];
 const only = args.only ? args.only.split(',').map((s) => s.trim()).filter(Boolean) : null;
 const chosen = SCENARIOS.filter((s) => !only || only.some((o) => s.name.startsWith(o)));
+
+// Bounded in time whatever happens: a hung page or browser ends the run with what it has. The
+// limit grows with the work asked for, as a throttled run takes longer.
+const budgetSeconds = Number(args.timeout) || 120 + runs * chosen.length * throttles.reduce((sum, t) => sum + 30 * t, 0);
+let browser;
+let server;
+const watchdog = setTimeout(async () => {
+  log(`stopped: over the ${budgetSeconds} s limit`);
+  await browser?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  process.exit(2);
+}, budgetSeconds * 1000);
+watchdog.unref();
 if (!chosen.length) {
   console.error(`no scenario matches --only ${args.only}`);
   process.exit(1);

@@ -42,7 +42,8 @@ export async function openKeeper(): Promise<Keeper | null> {
   return {
     load: async () => {
       const loaded = await loadWork(backend);
-      if (!loaded) noteKeptWork(false);
+      // Work kept where the hint was lost (local storage cleared alone) is waited for next time.
+      noteKeptWork(loaded !== null);
       return loaded;
     },
     saver: (snapshot, source) =>
