@@ -76,7 +76,13 @@ export async function openPage(browser, throttle) {
 export async function gotoAndWaitFace(page, url, timeout = 15_000) {
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   try {
-    await page.waitForFunction(() => window.__bench.face, null, { timeout });
+    // Polled from here with a plain evaluate: waitForFunction first loads Playwright's own script
+    // into the page, tens of milliseconds of main-thread work in the middle of the start-up.
+    const until = Date.now() + timeout;
+    while (!(await page.evaluate(() => !!window.__bench.face))) {
+      if (Date.now() > until) throw new Error('timeout');
+      await pause(20);
+    }
   } catch {
     const found = await page.evaluate((sel) => !!document.querySelector(sel), FACE);
     throw new Skip(found ? `compass face ${FACE} never completed` : `no compass face ${FACE} on the page`);

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import { AnimationController, cubicBezier, rafFrameSource } from '../../platform/animation/AnimationController';
+import { afterFirstDisplay } from '../../platform/animation/firstDisplay';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink, Point } from '../../platform/gestures/types';
 import type { LayerConfig, LayerPlacement, Size } from './layerState';
@@ -63,7 +64,7 @@ const roundEdge = (
  * Mouse, trackpad and keys, for the layers and the page: not needed for the first paint, so the
  * start-up script stays small.
  */
-export const loadDesktopInput = () => import('./layerDesktop');
+export const loadDesktopInput = () => afterFirstDisplay().then(() => import('./layerDesktop'));
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {

@@ -11,6 +11,7 @@ import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { preloadPlanDecoder } from '../../platform/images/lazyDecoder';
 import { displaySideLimit, imageOptions } from '../../platform/images/limits';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
+import { afterFirstDisplay } from '../../platform/animation/firstDisplay';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { useKeeping } from '../../platform/storage/KeepingContext';
 import { mayHaveKeptWork } from '../../platform/storage/keptHint';
@@ -335,7 +336,8 @@ export function HouseCompassPage() {
     let close: (() => void) | undefined;
     const plans = () => loadPlanLoading().then(() => loader.current);
     const page: KeptPage = { st, plans, seeds, compassLayer, planLayer, session, setRestore, rebuild };
-    loadKeeping().then(
+    // Where nothing is kept, keeping starts once the first display is on screen.
+    (waits ? loadKeeping() : afterFirstDisplay().then(loadKeeping)).then(
       (m) => {
         if (live) close = m.keepPage(page, waits);
       },
@@ -350,7 +352,8 @@ export function HouseCompassPage() {
   useEffect(() => {
     disposed.current = false;
     // Made as soon as its code is here, ahead of the dialog and the sheet that wait for the same code.
-    void loadPlanLoading().then((m) => {
+    // A kept plan needs it at once; otherwise it waits for the first display to be on screen.
+    void (waits ? loadPlanLoading() : afterFirstDisplay().then(loadPlanLoading)).then((m) => {
       if (!disposed.current) loader.current = m.createPagePlanLoader(loadTarget);
     });
     return () => {
@@ -358,7 +361,7 @@ export function HouseCompassPage() {
       loader.current?.dispose();
       loader.current = null;
     };
-  }, [loadTarget]);
+  }, [loadTarget, waits]);
 
   const _pickImage = useCallback((source: PictureSource) => void loader.current?.pickImage(source), []);
 
