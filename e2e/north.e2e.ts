@@ -210,6 +210,30 @@ test.describe('north from the phone', () => {
     await expect(rotationRow(page)).toHaveText('旋转：75.0°');
   });
 
+  test('the sheet opened at once, while the tools are still on their way, has a working switch', async ({ page }) => {
+    // The tools' code is held back, so the sheet is asked for long before it arrives.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/NorthTools-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const setHeading = await emulateCompass(page, 30);
+    await openOverlay(page);
+    await page.locator('header[data-app-bar] button[aria-label="设置"]').tap();
+    // The sheet comes with its tools: it never shows a switch that a tap could not turn on.
+    await frames(page, 40);
+    await expect(settingsSheet(page)).toHaveCount(0);
+    release();
+    await expect(settingsSheet(page)).toBeVisible();
+    await headingSwitch(page).tap();
+    await expect(headingSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await expect(rotationRow(page)).toHaveText('旋转：30.0°');
+    // The open sheet follows the phone live.
+    await setHeading(75);
+    await expect(rotationRow(page)).toHaveText('旋转：75.0°');
+  });
+
   test('the page closing while it is on removes the listeners', async ({ page }) => {
     await emulateCompass(page, 30);
     await openOverlay(page);

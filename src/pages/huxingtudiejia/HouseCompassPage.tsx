@@ -37,7 +37,20 @@ let planLoading: Promise<typeof import('./planLoading')> | undefined;
 const loadPlanLoading = () => (planLoading ??= import('./planLoading'));
 // The dialog and the sheet both start picks: each waits for the plan loader as well.
 const loadSettingsSheet = () => import('./SettingsSheet');
-const SettingsSheet = lazy(() => Promise.all([loadSettingsSheet(), loadPlanLoading()]).then(([m]) => ({ default: m.SettingsSheet })));
+// "手机定向" and "按图定北" are made as soon as their code is here, whoever asked for it first: the
+// sheet waits for the same code, so its switch and button work however soon it is opened.
+type NorthModule = typeof import('./NorthTools');
+let northCode: Promise<NorthModule> | undefined;
+let northArrived: (m: NorthModule) => void = () => {};
+const northArrival = new Promise<NorthModule>((resolve) => (northArrived = resolve));
+const loadNorthTools = () =>
+  (northCode ??= import('./NorthTools').then((m) => {
+    northArrived(m);
+    return m;
+  }));
+const SettingsSheet = lazy(() =>
+  Promise.all([loadSettingsSheet(), loadPlanLoading(), loadNorthTools()]).then(([m]) => ({ default: m.SettingsSheet })),
+);
 const loadAdvancedDialog = () => import('./AdvancedDialog');
 // The measuring overlay draws nothing on the first display (no plan, no sector lines): it loads
 // after the first paint, and is drawn directly once loaded.
@@ -49,7 +62,7 @@ const loadMeasureOverlay = () =>
     return m;
   });
 const LazyMeasureOverlay = lazy(() => loadMeasureOverlay().then((m) => ({ default: m.MeasureOverlay })));
-const loadNorthTools = () => import('./NorthTools');
+
 const loadKeeping = () => import('./keepingSession');
 const loadSavePicture = () => import('./savePicture');
 const AdvancedDialog = lazy(() => Promise.all([loadAdvancedDialog(), loadPlanLoading()]).then(([m]) => ({ default: m.AdvancedDialog })));
@@ -269,22 +282,21 @@ export function HouseCompassPage() {
   const northTools = useRef<NorthTools | null>(null);
   useEffect(() => {
     let live = true;
-    const t = window.setTimeout(() => {
-      void loadNorthTools().then((m) => {
-        if (!live) return;
-        const tools = new m.NorthTools({
-          st,
-          navigator,
-          scene,
-          toaster,
-          hostHeadings,
-          area: areaRef,
-          compass: compassLayer,
-        });
-        northTools.current = tools;
-        setNorth({ tools, Overlay: m.NorthOverlay });
+    void northArrival.then((m) => {
+      if (!live) return;
+      const tools = new m.NorthTools({
+        st,
+        navigator,
+        scene,
+        toaster,
+        hostHeadings,
+        area: areaRef,
+        compass: compassLayer,
       });
-    }, 300);
+      northTools.current = tools;
+      setNorth({ tools, Overlay: m.NorthOverlay });
+    });
+    const t = window.setTimeout(() => void loadNorthTools(), 300);
     return () => {
       live = false;
       window.clearTimeout(t);
