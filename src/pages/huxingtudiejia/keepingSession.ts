@@ -80,6 +80,7 @@ export function keepPage(page: KeptPage, waiting0: boolean): () => void {
     compass: () => page.compassLayer.current,
     plan: () => page.planLayer.current,
     canvasOf: (picture) => ({
+      encodeShown: picture.encodeShown ? () => picture.encodeShown?.() ?? Promise.resolve(null) : null,
       // Only the plan on show has a canvas on the page.
       shown: picture === page.st._houseImage ? document.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]') : null,
       file: sourceOf(picture),

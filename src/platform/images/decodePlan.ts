@@ -3,7 +3,7 @@ import { HEADER_SLICE, probeImageHeader } from './headerSize';
 import type { HeaderInfo } from './headerSize';
 import type { PlanPicture } from './types';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
-import type { PlanPainter, WorkerDecoder } from './workerClient';
+import type { HeldPicture, ShownPicture, WorkerDecoder } from './workerClient';
 
 export interface DecodeLimits {
   /** Long side of the display copy, in pixels. */
@@ -57,14 +57,14 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
   // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows below.
   const exact = header.format === 'jpeg' || header.format === 'gif' || header.format === 'bmp';
-  let bitmap: ImageBitmap | null = null;
-  // The worker hands back pixels that carry the turn, ready for the bitmap renderer.
+  let decoded: ImageBitmap | HeldPicture | null = null;
+  // The worker hands back pixels that carry the turn, or shows them itself.
   let baked = false;
   if (header.format === 'svg') {
-    bitmap = await decodeSvg(file, target);
+    decoded = await decodeSvg(file, target);
   } else if (worker) {
     try {
-      bitmap = await worker.decode({
+      decoded = await worker.decode({
         file,
         jpeg: header.format === 'jpeg',
         heif: header.format === 'heif',
@@ -73,18 +73,23 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
         maxSide: limits.maxDisplaySide,
         exact,
         upright: canTransferBitmap(header, false),
+        hold: placeholderKeepsSize(),
       });
       baked = true;
     } catch (error) {
       if (!(error instanceof DecodeWorkerUnavailable)) throw error;
     }
   }
-  bitmap ??= await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
+  decoded ??= await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
 
   // Should the browser orient a format differently from what its header told us, trust what it drew.
-  const turned = bitmap.width !== bitmap.height && bitmap.width > bitmap.height !== header.width > header.height;
-  const painter = baked ? (worker?.painter() ?? null) : null;
-  return planPicture(bitmap, turned ? header.height : header.width, turned ? header.width : header.height, baked || canTransferBitmap(header, turned), painter);
+  const turned = decoded.width !== decoded.height && decoded.width > decoded.height !== header.width > header.height;
+  const width = turned ? header.height : header.width;
+  const height = turned ? header.width : header.height;
+  // A JPEG has no transparent pixels: its kept copy needs no white ground.
+  const opaque = header.format === 'jpeg';
+  if ('show' in decoded) return planPicture({ held: decoded }, width, height, true, opaque);
+  return planPicture({ bitmap: decoded }, width, height, baked || canTransferBitmap(header, turned), opaque);
 }
 
 async function readHeader(file: Blob): Promise<HeaderInfo | null> {
@@ -150,18 +155,26 @@ export function canTransferBitmap(header: Pick<HeaderInfo, 'format' | 'orientati
 }
 
 /**
- * The display copy lives in exactly one place: first the bitmap, then, once drawn, the canvas it
- * was handed to. A 'bitmaprenderer' canvas takes the bitmap over without copying, so a 48 MP
- * photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap plus a canvas of the same size.
- * The worker's copies carry their turn in the pixels and always go that way; a turned photo decoded
- * on the main thread is drawn through 2d instead, and its bitmap is closed right after.
+ * The display copy lives in exactly one place: first the bitmap (or the worker that decoded it),
+ * then, once drawn, the canvas it was handed to. A 'bitmaprenderer' canvas takes the bitmap over
+ * without copying, so a 48 MP photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap
+ * plus a canvas of the same size. The worker's copies carry their turn in the pixels and always go
+ * that way; a turned photo decoded on the main thread is drawn through 2d instead, and its bitmap
+ * is closed right after. A picture the worker holds is drawn by the worker into the canvas itself.
  */
-function planPicture(bitmap: ImageBitmap, width: number, height: number, transfer: boolean, painter: PlanPainter | null): PlanPicture {
-  let pending: ImageBitmap | null = bitmap;
+function planPicture(
+  content: { readonly bitmap: ImageBitmap } | { readonly held: HeldPicture },
+  width: number,
+  height: number,
+  transfer: boolean,
+  opaque: boolean,
+): PlanPicture {
+  let pending: ImageBitmap | null = 'bitmap' in content ? content.bitmap : null;
+  let held: HeldPicture | null = 'held' in content ? content.held : null;
   let holder: HTMLCanvasElement | null = null;
   // Set while the holder's control was handed to the worker that shows the picture: only the
   // worker can free what such a canvas holds.
-  let shownBy: { clear(): void } | null = null;
+  let shownBy: ShownPicture | null = null;
   const drawn = (canvas: HTMLCanvasElement) => canvas.setAttribute('data-drawn', '');
   const freeHolder = () => {
     if (!holder) return;
@@ -169,8 +182,8 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
     else shrink(holder);
     shownBy = null;
   };
-  const displayWidth = bitmap.width;
-  const displayHeight = bitmap.height;
+  const displayWidth = 'bitmap' in content ? content.bitmap.width : content.held.width;
+  const displayHeight = 'bitmap' in content ? content.bitmap.height : content.held.height;
 
   return {
     width,
@@ -179,22 +192,24 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
     displayHeight,
     draw(canvas) {
       if (canvas === holder) return;
+      if (held) {
+        canvas.width = displayWidth;
+        canvas.height = displayHeight;
+        // The worker draws its own copy: in headless and software-composited browsers the page's
+        // thread would otherwise copy the whole picture when the frame is committed.
+        const shown = held.show(canvas.transferControlToOffscreen());
+        held = null;
+        holder = canvas;
+        shownBy = shown;
+        shown.shown.then(
+          () => drawn(canvas),
+          () => {},
+        );
+        return;
+      }
       if (pending) {
         canvas.width = displayWidth;
         canvas.height = displayHeight;
-        // The worker shows its own copy: in headless and software-composited browsers the page's
-        // thread would otherwise copy the whole picture when the frame is committed.
-        if (transfer && painter && placeholderKeepsSize()) {
-          const paint = painter.paint(canvas.transferControlToOffscreen(), pending);
-          pending = null;
-          holder = canvas;
-          shownBy = paint;
-          paint.shown.then(
-            () => drawn(canvas),
-            () => {},
-          );
-          return;
-        }
         const renderer = transfer ? canvas.getContext('bitmaprenderer') : null;
         if (renderer) {
           renderer.transferFromImageBitmap(pending);
@@ -223,9 +238,14 @@ function planPicture(bitmap: ImageBitmap, width: number, height: number, transfe
       shownBy = null;
       holder = canvas;
     },
+    encodeShown() {
+      return shownBy ? shownBy.encode(opaque) : Promise.resolve(null);
+    },
     release() {
       pending?.close();
       pending = null;
+      held?.drop();
+      held = null;
       freeHolder();
       holder = null;
     },

@@ -1,15 +1,17 @@
 /**
  * Decodes picked photos off the main thread. Chromium shrinks a `createImageBitmap` result on the
  * thread that asked for it, which for a 48 MP photo blocked the page for hundreds of milliseconds.
- * The reply is a bitmap whose pixels already carry the EXIF turn: a 'bitmaprenderer' canvas shows
- * stored pixels and would drop a turn kept as metadata.
+ * Where the page hands over its canvas, the decoded picture stays here and is drawn once, scaled
+ * and turned, straight into that canvas. Otherwise the reply is a bitmap whose pixels already carry
+ * the EXIF turn: a 'bitmaprenderer' canvas shows stored pixels and would drop a turn kept as metadata.
  */
-import type { DecodeReply, DecodeRequest, PaintRequest, WorkerRequest } from './decodeProtocol';
+import type { DecodeReply, DecodeRequest, EncodeShownRequest, PaintRequest, WorkerRequest } from './decodeProtocol';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
 import { decodeWithLibheif } from './heifDecoder';
 import { fitWithin, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
+import { encodeCanvas, encodeOn } from '../storage/encodeProtocol';
 
 interface WorkerScope {
   postMessage(message: DecodeReply, options?: StructuredSerializeOptions): void;
@@ -21,11 +23,12 @@ const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', (event) => {
   const message = event.data;
-  if ('type' in message && message.type === 'paint') paint(message);
-  else if ('type' in message && message.type === 'clear') clear(message.id);
-  else void handle(message as DecodeRequest);
+  if (!('type' in message)) void handle(message);
+  else if (message.type === 'paint') paint(message);
+  else if (message.type === 'clear') clear(message.id);
+  else void encodeShown(message);
 });
-scope.postMessage({ type: 'ready', ok: supported(), paints: paints() });
+scope.postMessage({ type: 'ready', ok: supported() });
 
 function supported(): boolean {
   try {
@@ -44,32 +47,60 @@ function paints(): boolean {
   }
 }
 
+type Source = VideoFrame | ImageBitmap;
+
+/** A decoded picture and the sizes it is still to be drawn through; none: shown as it is. */
+interface Decoded {
+  readonly source: Source;
+  readonly steps: readonly Size[];
+}
+
+/** A picture waiting for its page canvas: drawn there at `size` in one step. */
+interface Held {
+  readonly source: Source;
+  readonly size: Size;
+}
+
+/** Decoded pictures waiting for their page canvas, by decode id. */
+const held = new Map<number, Held>();
 /** Page canvases this worker shows a plan in, by paint id. */
 const shown = new Map<number, OffscreenCanvas>();
 
 /**
  * The picture is drawn here and its frame goes to the compositor from this thread: the page's
- * thread, slow on a throttled phone, never touches the pixels. Drawn through 2d and the bitmap
+ * thread, slow on a throttled phone, never touches the pixels. Drawn through 2d and the source
  * closed, one copy stays (a 'bitmaprenderer' here held about one display copy more). The reply
  * waits for the worker's next frame, by when the picture has been committed.
  */
 function paint(request: PaintRequest): void {
+  const picture = held.get(request.held);
+  held.delete(request.held);
   try {
-    const context = request.canvas.getContext('2d');
+    if (!picture) throw new Error('no picture held for this canvas');
+    const { canvas } = request;
+    const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context in the worker');
-    context.drawImage(request.bitmap, 0, 0);
-    request.bitmap.close();
-    shown.set(request.id, request.canvas);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'low';
+    // A decoded frame carries the EXIF turn; this draw writes it into the pixels with the scale.
+    context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+    shown.set(request.id, canvas);
     const done = () => scope.postMessage({ type: 'painted', id: request.id });
     if (scope.requestAnimationFrame) scope.requestAnimationFrame(done);
     else setTimeout(done, 0);
   } catch (error) {
-    request.bitmap.close();
     scope.postMessage({ type: 'paintFailed', id: request.id, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    picture?.source.close();
   }
 }
 
 function clear(id: number): void {
+  const waiting = held.get(id);
+  if (waiting) {
+    held.delete(id);
+    waiting.source.close();
+  }
   const canvas = shown.get(id);
   if (!canvas) return;
   shown.delete(id);
@@ -77,16 +108,62 @@ function clear(id: number): void {
   canvas.height = 0;
 }
 
+/** The kept copy is made from the pixels already shown: no second decode, no second full copy held. */
+async function encodeShown(request: EncodeShownRequest): Promise<void> {
+  let blob: Blob | null = null;
+  try {
+    const canvas = shown.get(request.paint);
+    if (canvas && canvas.width > 0 && canvas.height > 0) {
+      blob = request.opaque ? await encodeCanvas(canvas, true) : await encodeOn(new OffscreenCanvas(canvas.width, canvas.height), canvas);
+    }
+  } catch {
+    blob = null;
+  }
+  scope.postMessage({ type: 'encoded', id: request.id, blob });
+}
+
 async function handle(request: DecodeRequest): Promise<void> {
   try {
-    const bitmap = await decode(request);
+    const decoded = await decode(request);
+    if (request.hold && paints()) {
+      const picture = toHeld(decoded);
+      held.set(request.id, picture);
+      scope.postMessage({ type: 'held', id: request.id, width: picture.size.width, height: picture.size.height });
+      return;
+    }
+    const bitmap = toBitmap(decoded);
     scope.postMessage({ type: 'done', id: request.id, bitmap }, { transfer: [bitmap] });
   } catch (error) {
     scope.postMessage({ type: 'failed', id: request.id, message: error instanceof Error ? error.message : String(error) });
   }
 }
 
-async function decode(request: DecodeRequest): Promise<ImageBitmap> {
+function sizeOf(source: Source): Size {
+  return 'displayWidth' in source ? { width: source.displayWidth, height: source.displayHeight } : { width: source.width, height: source.height };
+}
+
+/** All steps but the last drawn here; the last one is the draw into the page canvas. */
+function toHeld(decoded: Decoded): Held {
+  const { source, steps } = decoded;
+  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source) };
+  try {
+    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1] };
+  } finally {
+    source.close();
+  }
+}
+
+function toBitmap(decoded: Decoded): ImageBitmap {
+  const { source, steps } = decoded;
+  if (steps.length === 0 && source instanceof ImageBitmap) return source;
+  try {
+    return redraw(source, steps.length ? steps : [sizeOf(source)]);
+  } finally {
+    source.close();
+  }
+}
+
+async function decode(request: DecodeRequest): Promise<Decoded> {
   if (request.heif) return viaHeif(request);
   if (request.jpeg && typeof ImageDecoder === 'function') {
     try {
@@ -99,26 +176,26 @@ async function decode(request: DecodeRequest): Promise<ImageBitmap> {
 }
 
 /** A JPEG decoded straight to n/8 of its size: for a 48 MP photo this takes well under the full decode. */
-async function viaImageDecoder(request: DecodeRequest): Promise<ImageBitmap> {
+async function viaImageDecoder(request: DecodeRequest): Promise<Decoded> {
   const target = fitWithin(request.shown, request.maxSide);
   const quarter = request.shown.width !== request.stored.width;
   const scaled = jpegDesiredSize(request.stored, request.shown, target, quarter ? await desiredSizeReading() : null);
+  // The whole file at once: fed from a stream, Chromium decoded the picture a first time from
+  // the part that had arrived, and again once all of it was there.
+  const data = await request.file.arrayBuffer();
   const decoder = new ImageDecoder({
-    data: request.file.stream(),
+    data,
+    transfer: [data],
     type: 'image/jpeg',
     preferAnimation: false,
     ...(scaled ? { desiredWidth: scaled.width, desiredHeight: scaled.height } : {}),
   });
   try {
     const { image } = await decoder.decode();
-    try {
-      // The frame carries the EXIF turn; drawing it writes the turn into the pixels.
-      const source = { width: image.displayWidth, height: image.displayHeight };
-      const goal = turned(source, request.shown) ? fitWithin(source, request.maxSide) : target;
-      return redraw(image, steps(source, goal));
-    } finally {
-      image.close();
-    }
+    // The frame carries the EXIF turn; a draw writes the turn into the pixels, so there is at least one.
+    const source = sizeOf(image);
+    const goal = turned(source, request.shown) ? fitWithin(source, request.maxSide) : target;
+    return { source: image, steps: steps(source, goal) };
   } finally {
     decoder.close();
   }
@@ -152,7 +229,7 @@ async function probeReading(): Promise<DesiredSizeReading | null> {
   }
 }
 
-async function viaBitmap(request: DecodeRequest): Promise<ImageBitmap> {
+async function viaBitmap(request: DecodeRequest): Promise<Decoded> {
   const target = fitWithin(request.shown, request.maxSide);
   const first = resampleSteps(request.shown, target)[0];
   const options: ImageBitmapOptions = first
@@ -163,18 +240,14 @@ async function viaBitmap(request: DecodeRequest): Promise<ImageBitmap> {
   const unasked = turned(source, request.shown);
   const goal = request.exact && !unasked ? target : fitWithin(source, request.maxSide);
   const rest = resampleSteps(source, goal);
-  if (rest.length === 0 && request.upright && !unasked) return bitmap;
-  try {
-    return redraw(bitmap, rest.length ? rest : [source]);
-  } finally {
-    bitmap.close();
-  }
+  if (rest.length === 0 && request.upright && !unasked) return { source: bitmap, steps: [] };
+  return { source: bitmap, steps: rest.length ? rest : [source] };
 }
 
 /** Cleared once libheif has decoded a photo the browser could not: later photos go straight to libheif. */
 let browserDecodesHeif = true;
 
-async function viaHeif(request: DecodeRequest): Promise<ImageBitmap> {
+async function viaHeif(request: DecodeRequest): Promise<Decoded> {
   if (browserDecodesHeif) {
     try {
       return await viaBitmap(request);
@@ -188,13 +261,7 @@ async function viaHeif(request: DecodeRequest): Promise<ImageBitmap> {
   const source = { width: pixels.width, height: pixels.height };
   const [first, ...rest] = steps(source, fitWithin(source, request.maxSide));
   const options: ImageBitmapOptions = first.width === source.width && first.height === source.height ? {} : { resizeWidth: first.width, resizeHeight: first.height, resizeQuality: 'low' };
-  const bitmap = await createImageBitmap(pixels, options);
-  if (rest.length === 0) return bitmap;
-  try {
-    return redraw(bitmap, rest);
-  } finally {
-    bitmap.close();
-  }
+  return { source: await createImageBitmap(pixels, options), steps: rest };
 }
 
 /** At least one draw, so that the pixels carry the turn. */
@@ -232,3 +299,6 @@ function redraw(source: CanvasImageSource, sizes: readonly Size[]): ImageBitmap 
     owned?.close();
   }
 }
+
+// Asked now, while the worker waits for its first photo, rather than in that photo's load.
+if (typeof ImageDecoder === 'function' && typeof OffscreenCanvas === 'function') void desiredSizeReading();

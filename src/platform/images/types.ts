@@ -8,6 +8,11 @@ export interface PlanPicture {
   readonly displayHeight: number;
   /** Paints the display copy into a canvas sized to the display copy. */
   draw(canvas: HTMLCanvasElement): void;
+  /**
+   * The shown display copy encoded for keeping, made where its pixels already are (no second
+   * decode); null when this picture cannot (then the copy is made from its file).
+   */
+  encodeShown?(): Promise<Blob | null>;
   /** Frees the bitmap and any object URL. Safe to call twice. */
   release(): void;
 }

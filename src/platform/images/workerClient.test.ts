@@ -39,6 +39,7 @@ const request = (): Omit<DecodeRequest, 'id'> => ({
   maxSide: 2720,
   exact: true,
   upright: false,
+  hold: false,
 });
 
 function setUp() {
@@ -108,49 +109,77 @@ describe('createWorkerDecoder', () => {
   });
 });
 
-describe('the worker as painter', () => {
+describe('a picture the worker holds for a page canvas', () => {
   const canvas = () => ({}) as OffscreenCanvas;
+  type Sent = { type?: string; id: number; held?: number; paint?: number; canvas?: unknown; opaque?: boolean };
+  const last = (w: FakeWorker) => w.sent.at(-1) as unknown as Sent;
 
-  it.each<[string, DecodeReply | null]>([
-    ['before the worker said it is ready', null],
-    ['from a worker that cannot paint', { type: 'ready', ok: true, paints: false }],
-    ['from a worker that says nothing about painting', { type: 'ready', ok: true }],
-  ])('is not offered %s', (_name, ready) => {
+  async function held() {
     const { decoder, workers } = setUp();
-    decoder.prepare();
-    if (ready) workers[0].reply(ready);
-    expect(decoder.painter()).toBeNull();
-  });
-
-  it('hands over the canvas and the bitmap, settles on the worker\'s word, and clears by the same id', async () => {
-    const { decoder, workers } = setUp();
-    decoder.prepare();
+    const load = decoder.decode({ ...request(), hold: true });
     const w = workers[0];
-    w.reply({ type: 'ready', ok: true, paints: true });
-    const [c, b] = [canvas(), bitmap(1)];
-    const shown = decoder.painter()!.paint(c, b);
-    const sent = w.sent.at(-1) as unknown as { type: string; id: number; canvas: unknown; bitmap: unknown };
-    expect(sent).toMatchObject({ type: 'paint', canvas: c, bitmap: b });
-    expect(w.transfers.at(-1)).toEqual([c, b]);
-    w.reply({ type: 'painted', id: sent.id });
-    await expect(shown.shown).resolves.toBeUndefined();
-    shown.clear();
-    expect(w.sent.at(-1)).toEqual({ type: 'clear', id: sent.id });
+    w.reply({ type: 'ready', ok: true });
+    const decodeId = w.sent[0].id;
+    w.reply({ type: 'held', id: decodeId, width: 2040, height: 2720 });
+    const picture = await load;
+    if (!('show' in picture)) throw new Error('expected a held picture');
+    return { decoder, workers, w, picture, decodeId };
+  }
 
-    const failing = decoder.painter()!.paint(canvas(), bitmap(2));
-    w.reply({ type: 'paintFailed', id: (w.sent.at(-1) as unknown as { id: number }).id, message: 'no 2d context' });
-    await expect(failing.shown).rejects.toBeInstanceOf(PictureDecodeError);
+  it('comes with its size; shown by handing over the canvas alone, settles on the worker\'s word, encodes once shown, and clears by the paint\'s id', async () => {
+    const { w, picture, decodeId } = await held();
+    expect([picture.width, picture.height]).toEqual([2040, 2720]);
+    const c = canvas();
+    const shown = picture.show(c);
+    const paint = last(w);
+    expect(paint).toMatchObject({ type: 'paint', held: decodeId, canvas: c });
+    expect(w.transfers.at(-1)).toEqual([c]);
+    w.reply({ type: 'painted', id: paint.id });
+    await expect(shown.shown).resolves.toBeUndefined();
+
+    const encoded = shown.encode(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const ask = last(w);
+    expect(ask).toMatchObject({ type: 'encode', paint: paint.id, opaque: true });
+    const blob = new Blob(['webp']);
+    w.reply({ type: 'encoded', id: ask.id, blob });
+    await expect(encoded).resolves.toBe(blob);
+
+    shown.clear();
+    expect(last(w)).toEqual({ type: 'clear', id: paint.id });
   });
 
-  it('a worker that fails takes its canvases with it: the paint rejects and clearing sends nothing', async () => {
+  it('a failed paint rejects; a picture dropped unshown is freed by its decode id, once', async () => {
+    const { w, picture, decodeId } = await held();
+    picture.drop();
+    picture.drop();
+    expect(w.sent.filter((m) => (m as unknown as Sent).type === 'clear')).toEqual([{ type: 'clear', id: decodeId }]);
+
+    const other = await held();
+    const shown = other.picture.show(canvas());
+    other.w.reply({ type: 'paintFailed', id: last(other.w).id, message: 'no 2d context' });
+    await expect(shown.shown).rejects.toBeInstanceOf(PictureDecodeError);
+  });
+
+  it('a worker that fails takes its pictures with it: paint and encode give up, clearing sends nothing', async () => {
+    const { w, picture } = await held();
+    const shown = picture.show(canvas());
+    const encoded = shown.encode(false);
+    w.fail();
+    await expect(shown.shown).rejects.toBeInstanceOf(PictureDecodeError);
+    await expect(encoded).resolves.toBeNull();
+    const sent = w.sent.length;
+    shown.clear();
+    await expect(shown.encode(false)).resolves.toBeNull();
+    expect(w.sent).toHaveLength(sent);
+  });
+
+  it('a held answer for a load nobody waits for any more is freed at once', async () => {
     const { decoder, workers } = setUp();
-    decoder.prepare();
-    workers[0].reply({ type: 'ready', ok: true, paints: true });
-    const paint = decoder.painter()!.paint(canvas(), bitmap(1));
-    workers[0].fail();
-    await expect(paint.shown).rejects.toBeInstanceOf(PictureDecodeError);
-    const sent = workers[0].sent.length;
-    paint.clear();
-    expect(workers[0].sent).toHaveLength(sent);
+    void decoder.decode({ ...request(), hold: true }).catch(() => {});
+    const w = workers[0];
+    w.reply({ type: 'ready', ok: true });
+    w.reply({ type: 'held', id: 999, width: 1, height: 1 });
+    expect(last(w)).toEqual({ type: 'clear', id: 999 });
   });
 });

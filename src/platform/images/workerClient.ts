@@ -17,18 +17,32 @@ export interface WorkerLike {
 export interface WorkerDecoder {
   /** Starts the worker now, so its start-up overlaps whatever the caller does before `decode`. */
   prepare(): void;
-  /** Resolves with a display copy whose pixels carry the turn; rejects with `DecodeWorkerUnavailable` or `PictureDecodeError`. */
-  decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap>;
-  /** The worker that decoded, when it can show its display copies in a page canvas itself; else null. */
-  painter(): PlanPainter | null;
+  /**
+   * Resolves with a display copy whose pixels carry the turn, or, when the request asked it to
+   * `hold` and the worker can draw into a handed-over canvas, with the picture it keeps for that
+   * canvas. Rejects with `DecodeWorkerUnavailable` or `PictureDecodeError`.
+   */
+  decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap | HeldPicture>;
 }
 
-export interface PlanPainter {
-  /**
-   * Hands `bitmap` to the worker to show in `canvas` (a page canvas's `transferControlToOffscreen`).
-   * `shown` settles once the picture is committed; `clear` frees what the canvas holds.
-   */
-  paint(canvas: OffscreenCanvas, bitmap: ImageBitmap): { readonly shown: Promise<void>; clear(): void };
+/** A decoded picture the worker keeps until it is shown in a page canvas. */
+export interface HeldPicture {
+  /** The display copy's size: the canvas it is shown in has this size. */
+  readonly width: number;
+  readonly height: number;
+  /** Shows the picture in `canvas`, a page canvas's `transferControlToOffscreen`; once only. */
+  show(canvas: OffscreenCanvas): ShownPicture;
+  /** Frees the picture without showing it. */
+  drop(): void;
+}
+
+export interface ShownPicture {
+  /** Settles once the picture is committed. */
+  readonly shown: Promise<void>;
+  /** What the canvas shows, encoded for keeping; null when the worker could not. */
+  encode(opaque: boolean): Promise<Blob | null>;
+  /** Frees what the canvas holds. */
+  clear(): void;
 }
 
 const spawnDecodeWorker = (): WorkerLike => new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module', name: 'plan-decoder' });
@@ -42,10 +56,10 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
   let worker: WorkerLike | null = null;
   let ready = false;
   let unavailable = false;
-  let paints = false;
   let nextId = 0;
-  const pending = new Map<number, { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (picture: ImageBitmap | HeldPicture) => void; reject: (error: Error) => void }>();
   const painting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  const encoding = new Map<number, (blob: Blob | null) => void>();
 
   function failAll(error: () => Error): void {
     const paintsHeld = [...painting.values()];
@@ -54,12 +68,75 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     const held = [...pending.values()];
     pending.clear();
     for (const p of held) p.reject(error());
+    const encodes = [...encoding.values()];
+    encoding.clear();
+    for (const done of encodes) done(null);
   }
 
   function drop(): void {
     worker?.terminate();
     worker = null;
     ready = false;
+  }
+
+  /** What a held picture and its canvas are asked through: only while `target` is the live worker. */
+  function heldPicture(target: WorkerLike, id: number, width: number, height: number): HeldPicture {
+    let used = false;
+    const live = () => worker === target;
+    return {
+      width,
+      height,
+      show(canvas) {
+        const paintId = ++nextId;
+        used = true;
+        const shown = new Promise<void>((resolve, reject) => {
+          if (!live()) {
+            reject(new PictureDecodeError('the decode worker has gone'));
+            return;
+          }
+          painting.set(paintId, { resolve, reject });
+          try {
+            target.postMessage({ type: 'paint', id: paintId, held: id, canvas }, [canvas]);
+          } catch (error) {
+            painting.delete(paintId);
+            reject(new PictureDecodeError('could not hand the canvas to the decode worker', { cause: error }));
+          }
+        });
+        return {
+          shown,
+          // Asked once the picture is committed: an encode in the worker must never hold the paint back.
+          encode(opaque) {
+            return shown.then(
+              () =>
+                new Promise<Blob | null>((resolve) => {
+                  if (!live()) {
+                    resolve(null);
+                    return;
+                  }
+                  const encodeId = ++nextId;
+                  encoding.set(encodeId, resolve);
+                  try {
+                    target.postMessage({ type: 'encode', id: encodeId, paint: paintId, opaque });
+                  } catch {
+                    encoding.delete(encodeId);
+                    resolve(null);
+                  }
+                }),
+              () => null,
+            );
+          },
+          clear() {
+            // A worker that has gone took its canvases with it.
+            if (live()) target.postMessage({ type: 'clear', id: paintId });
+          },
+        };
+      },
+      drop() {
+        if (used) return;
+        used = true;
+        if (live()) target.postMessage({ type: 'clear', id });
+      },
+    };
   }
 
   function start(): WorkerLike | null {
@@ -78,7 +155,6 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
       if (reply.type === 'ready') {
         if (reply.ok) {
           ready = true;
-          paints = reply.paints === true;
           return;
         }
         unavailable = true;
@@ -93,13 +169,21 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
         else p?.reject(new PictureDecodeError(`paint failed: ${reply.message}`));
         return;
       }
+      if (reply.type === 'encoded') {
+        const done = encoding.get(reply.id);
+        encoding.delete(reply.id);
+        done?.(reply.blob);
+        return;
+      }
       const p = pending.get(reply.id);
       if (!p) {
         if (reply.type === 'done') reply.bitmap.close();
+        else if (reply.type === 'held') created.postMessage({ type: 'clear', id: reply.id });
         return;
       }
       pending.delete(reply.id);
       if (reply.type === 'done') p.resolve(reply.bitmap);
+      else if (reply.type === 'held') p.resolve(heldPicture(created, reply.id, reply.width, reply.height));
       else p.reject(new PictureDecodeError(`decode failed: ${reply.message}`));
     });
     const onFailure = (event: Event) => {
@@ -117,11 +201,11 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     return created;
   }
 
-  function decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap> {
+  function decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap | HeldPicture> {
     const target = start();
     if (!target) return Promise.reject(new DecodeWorkerUnavailable('no decode worker'));
     const id = ++nextId;
-    return new Promise<ImageBitmap>((resolve, reject) => {
+    return new Promise<ImageBitmap | HeldPicture>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       try {
         target.postMessage({ ...request, id });
@@ -132,31 +216,5 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     });
   }
 
-  function painter(): PlanPainter | null {
-    const target = worker;
-    if (!target || !ready || !paints) return null;
-    return {
-      paint(canvas, bitmap) {
-        const id = ++nextId;
-        const shown = new Promise<void>((resolve, reject) => {
-          painting.set(id, { resolve, reject });
-          try {
-            target.postMessage({ type: 'paint', id, canvas, bitmap }, [canvas, bitmap]);
-          } catch (error) {
-            painting.delete(id);
-            reject(new PictureDecodeError('could not hand the picture to the decode worker', { cause: error }));
-          }
-        });
-        return {
-          shown,
-          clear() {
-            // A worker that has gone took its canvases with it.
-            if (worker === target) target.postMessage({ type: 'clear', id });
-          },
-        };
-      },
-    };
-  }
-
-  return { prepare: () => void start(), decode, painter };
+  return { prepare: () => void start(), decode };
 }

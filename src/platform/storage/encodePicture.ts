@@ -16,19 +16,29 @@ async function viaWorker(source: EncodeRequest['source']): Promise<Blob | null> 
 }
 
 /**
- * The encoded display copy of a plan: its file decoded again and encoded in a worker, where the
- * browser can; else a copy of what `shown` (the plan's canvas) shows. Null when neither works.
+ * The encoded display copy of a plan: made by whoever already shows its pixels (`encodeShown`);
+ * else its file decoded again and encoded in a worker, where the browser can; else a copy of what
+ * `shown` (the plan's canvas) shows. Null when none works.
  */
-export async function encodeDisplayCopy(shown: HTMLCanvasElement | null, file: Blob | null, size: { width: number; height: number }): Promise<KeptPicture | null> {
+export async function encodeDisplayCopy(
+  encodeShown: (() => Promise<Blob | null>) | null,
+  shown: HTMLCanvasElement | null,
+  file: Blob | null,
+  size: { width: number; height: number },
+): Promise<KeptPicture | null> {
+  if (encodeShown) {
+    const blob = await encodeShown().catch(() => null);
+    if (blob && blob.size > 0) return { blob, ...size };
+  }
   if (encoder.available() && file) {
     const blob = await viaWorker({ file, width: size.width, height: size.height });
     if (blob && blob.size > 0) return { blob, ...size };
   }
   // A file the worker cannot decode (a format only the page decodes): the shown pixels, copied here.
-  return shown ? encodeShown(shown) : null;
+  return shown ? encodeCopyOf(shown) : null;
 }
 
-async function encodeShown(source: HTMLCanvasElement): Promise<KeptPicture | null> {
+async function encodeCopyOf(source: HTMLCanvasElement): Promise<KeptPicture | null> {
   if (source.width === 0 || source.height === 0) return null;
   let bitmap: ImageBitmap;
   try {

@@ -15,8 +15,12 @@ export type { KeptLayer, KeptWork } from './keptRecord';
 export type { WorkSnapshot } from './workSaver';
 export { WorkSaver } from './workSaver';
 
-/** Where a display copy comes from: the canvas that shows it, the file it was made from, its size. */
+/**
+ * Where a display copy comes from: whoever shows it and can encode it from there, the canvas that
+ * shows it, the file it was made from, its size.
+ */
 export interface PlanCopySource {
+  readonly encodeShown: (() => Promise<Blob | null>) | null;
   readonly shown: HTMLCanvasElement | null;
   readonly file: Blob | null;
   readonly width: number;
@@ -50,8 +54,8 @@ export async function openKeeper(): Promise<Keeper | null> {
       new WorkSaver({
         snapshot,
         encode: (picture) => {
-          const { shown, file, width, height } = source(picture);
-          return encodeDisplayCopy(shown, file, { width, height });
+          const { encodeShown, shown, file, width, height } = source(picture);
+          return encodeDisplayCopy(encodeShown, shown, file, { width, height });
         },
         write: async (work, picture) => {
           const ok = await saveWork(backend, work, Date.now(), picture);
