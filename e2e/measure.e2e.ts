@@ -206,9 +206,14 @@ test.describe('sector lines', () => {
     const lines = page.locator('[data-sector-lines="24"] [data-sector-line]');
     await expect(lines).toHaveCount(24);
     await expect(lines.first()).toHaveAttribute('data-bearing', '7.5');
+    // The angle the line is drawn at on the screen: its own transform and those of the frames it hangs in.
     const lineAngle = (i: number) =>
       lines.nth(i).evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform);
+        let m = new DOMMatrix();
+        for (let e: Element | null = el; e && !e.hasAttribute('data-sector-lines'); e = e.parentElement) {
+          const t = getComputedStyle(e).transform;
+          if (t !== 'none') m = new DOMMatrix(t).multiply(m);
+        }
         return (Math.atan2(m.b, m.a) * 180) / Math.PI;
       });
     // Drawn from the centre along bearing 7.5: 7.5° clockwise from up, 82.5° before the x axis.

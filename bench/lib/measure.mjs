@@ -19,11 +19,13 @@ async function planSpot(page) {
 }
 
 async function sheet(page, { reading, sectors }) {
-  await page.locator('header[data-app-bar] button[aria-label="设置"]').click();
+  // Taps, as on a phone: a mouse click would leave a visible cursor over the page, and Chromium
+  // then hit-tests for hover after every frame that lays out, which no touch user pays.
+  await page.locator('header[data-app-bar] button[aria-label="设置"]').tap();
   await page.locator('[data-settings-sheet]').waitFor();
   const readingSwitch = page.locator('[role="switch"][data-switch="reading"]');
-  if ((await readingSwitch.getAttribute('aria-checked')) !== String(reading)) await readingSwitch.click();
-  await page.locator('[role="radiogroup"][data-choice="sectors"]').getByRole('radio', { name: sectors }).click();
+  if ((await readingSwitch.getAttribute('aria-checked')) !== String(reading)) await readingSwitch.tap();
+  await page.locator('[role="radiogroup"][data-choice="sectors"]').getByRole('radio', { name: sectors }).tap();
   await page.keyboard.press('Escape');
   await page.locator('[data-settings-sheet]').waitFor({ state: 'detached' });
 }

@@ -89,6 +89,33 @@ function screenRay(compass: LayerGeometry, bearing: number): { dir: Vec; length:
   return { dir, length: FAR };
 }
 
+export interface SectorRay {
+  /** The border's bearing. */
+  readonly bearing: number;
+  /** The ray's screen direction from the compass centre, as the angle from the x axis, clockwise (degrees). */
+  readonly angle: number;
+  /** How far it may run on the screen before the tilted plane runs out; `Infinity` when nothing stops it. */
+  readonly length: number;
+}
+
+/**
+ * The border rays of a mode from the compass centre, before any cut to the page area: they follow
+ * the compass's turn and tilt alone, not its place. A ray with no screen direction is left out.
+ */
+export function sectorRays(compass: LayerGeometry | null, mode: SectorMode): SectorRay[] {
+  const count = sectorCount(mode);
+  if (count === 0 || !compass) return [];
+  const step = 360 / count;
+  const rays: SectorRay[] = [];
+  for (let k = 0; k < count; k++) {
+    const bearing = step / 2 + step * k;
+    const ray = screenRay(compass, bearing);
+    if (!ray) continue;
+    rays.push({ bearing, angle: (Math.atan2(ray.dir.y, ray.dir.x) * 180) / Math.PI, length: ray.length >= FAR ? Infinity : ray.length });
+  }
+  return rays;
+}
+
 /** The sector lines and labels of a mode for the compass as drawn, in a page area. */
 export function sectorLines(
   compass: LayerGeometry | null,

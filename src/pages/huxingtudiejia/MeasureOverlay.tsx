@@ -5,19 +5,37 @@ import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import type { MeasureDrawing } from './measureDrawing';
-import { measureDrawing, sectorLayout } from './measureDrawing';
+import { PIN_TEXTS_PER_FRAME, measureDrawing, pinTextsToWrite, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import './MeasureOverlay.css';
 
 const writeStyle = createStyleWriter();
 
-/** Sets what changed only: a still picture writes nothing. */
+/**
+ * Sets what changed only: a still picture writes nothing. A text is the data of one text node, so
+ * a new number changes that node alone instead of replacing the element's children.
+ */
+const textNodes = new WeakMap<HTMLElement, Text>();
 function setText(el: HTMLElement | null | undefined, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el) return;
+  let node = textNodes.get(el);
+  if (!node || node.parentNode !== el) {
+    node = document.createTextNode(text);
+    el.replaceChildren(node);
+    textNodes.set(el, node);
+  } else if (node.data !== text) {
+    node.data = text;
+  }
 }
+const attributes = new WeakMap<HTMLElement, Map<string, string>>();
 function setAttr(el: HTMLElement | null | undefined, name: string, value: string): void {
-  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+  if (!el) return;
+  let written = attributes.get(el);
+  if (!written) attributes.set(el, (written = new Map()));
+  if (written.get(name) === value) return;
+  written.set(name, value);
+  el.setAttribute(name, value);
 }
 
 /**
@@ -40,6 +58,8 @@ export function pressPins(st: HouseCompassPageFields, scene: LayerScene, area: H
 
 /** The readout is announced once the numbers have been still this long. */
 export const ANNOUNCE_AFTER_MS = 700;
+/** Pins' labels that a gesture left behind get their exact text once it has been still this long. */
+const PIN_SETTLE_MS = 100;
 
 /**
  * The reading cross and readout, the sector lines and the pins, drawn over both layers from their
@@ -62,6 +82,9 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
   const line2Ref = useRef<HTMLDivElement>(null);
   const liveRef = useRef<HTMLDivElement>(null);
   const crossRef = useRef<HTMLDivElement>(null);
+  const axesRef = useRef<HTMLDivElement>(null);
+  const sectorFrameRef = useRef<HTMLDivElement>(null);
+  const pinFrameRef = useRef<HTMLDivElement>(null);
   const facingArmRef = useRef<HTMLDivElement>(null);
   const arrowRef = useRef<HTMLDivElement>(null);
   const sittingArmRef = useRef<HTMLDivElement>(null);
@@ -96,7 +119,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
       }
     };
-    const write = (d: MeasureDrawing) => {
+    const write = (d: MeasureDrawing, all: boolean) => {
       const readout = readoutRef.current;
       if (readout) {
         const r = d.readout;
@@ -117,6 +140,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         writeStyle(cross, c ? { display: '' } : { display: 'none' });
         if (c) {
           const parts: [HTMLDivElement | null, Record<string, string>][] = [
+            [axesRef.current, c.axes],
             [facingArmRef.current, c.facingArm],
             [arrowRef.current, c.arrow],
             [sittingArmRef.current, c.sittingArm],
@@ -127,6 +151,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           for (const [el, style] of parts) if (el) writeStyle(el, style);
         }
       }
+      if (sectorFrameRef.current) writeStyle(sectorFrameRef.current, d.sectorFrame);
       d.sectorLines.forEach((style, k) => {
         const el = lineRefs.current[k];
         if (el) writeStyle(el, style);
@@ -135,24 +160,60 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         const el = labelRefs.current[k];
         if (el) writeStyle(el, style);
       });
+      if (pinFrameRef.current) writeStyle(pinFrameRef.current, d.pinFrame);
       d.pins.forEach((p, i) => {
         const el = pinRefs.current[i];
         if (!el) return;
         writeStyle(el, p.text ? { display: '' } : { display: 'none' });
         const marker = el.firstElementChild as HTMLElement | null;
-        const label = el.lastElementChild as HTMLElement | null;
+        const slot = el.lastElementChild as HTMLElement | null;
         if (marker) writeStyle(marker, p.marker);
-        if (label) {
-          writeStyle(label, p.label);
-          setText(label, p.text);
-        }
-        setAttr(el, 'data-bearing', p.bearing);
-        setAttr(el, 'data-mountain', p.mountain);
-        setAttr(el, 'data-direction', p.direction);
+        if (slot) writeStyle(slot, p.label);
       });
+      writePinTexts(d, all);
+    };
+
+    // The pins' texts as last written, by pin index; a gesture renews a few of them a frame.
+    const pinTexts: string[] = [];
+    let nextPin = 0;
+    let lastPins: MeasureDrawing['pins'] = [];
+    let lastDrawAt = 0;
+    let settleTimer: number | null = null;
+    const writePinText = (i: number) => {
+      const p = lastPins[i];
+      const el = pinRefs.current[i];
+      if (!p || !el) return;
+      pinTexts[i] = p.text;
+      setText(el.lastElementChild?.firstElementChild as HTMLElement | null, p.text);
+      setAttr(el, 'data-bearing', p.bearing);
+      setAttr(el, 'data-mountain', p.mountain);
+      setAttr(el, 'data-direction', p.direction);
+    };
+    // Once the drawing has been still for a moment, every label gets its exact text.
+    const settle = () => {
+      settleTimer = null;
+      const wait = lastDrawAt + PIN_SETTLE_MS - performance.now();
+      if (wait > 0) {
+        settleTimer = window.setTimeout(settle, wait);
+        return;
+      }
+      for (let i = 0; i < lastPins.length; i++) if (pinTexts[i] !== lastPins[i].text) writePinText(i);
+    };
+    const writePinTexts = (d: MeasureDrawing, all: boolean) => {
+      lastPins = d.pins;
+      pinTexts.length = d.pins.length;
+      const wanted = d.pins.map((p) => p.text);
+      const { write, next, left } = pinTextsToWrite(pinTexts, wanted, nextPin, all ? wanted.length : PIN_TEXTS_PER_FRAME);
+      nextPin = next;
+      for (const i of write) writePinText(i);
+      if (left) {
+        lastDrawAt = performance.now();
+        if (settleTimer === null) settleTimer = window.setTimeout(settle, PIN_SETTLE_MS);
+      }
     };
     return {
-      now: () =>
+      /** Draws the current geometry; `all` writes every pin's text at once instead of a few. */
+      now: (all = false) =>
         write(
           measureDrawing({
             compass: scene.geometry('compass'),
@@ -163,10 +224,13 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
             sectors: st._sectorLines,
             pins: st._houseImage ? st._pins : [],
           }),
+          all,
         ),
       dispose: () => {
         if (timer !== null) window.clearTimeout(timer);
+        if (settleTimer !== null) window.clearTimeout(settleTimer);
         timer = null;
+        settleTimer = null;
       },
     };
   });
@@ -182,25 +246,26 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
 
   // A page rebuild (a setting, a new pin, a new plan) draws with the elements it rendered.
   useLayoutEffect(() => {
-    draw.now();
+    draw.now(true);
   });
 
   return (
     <div className="ms-overlay" data-measure-overlay>
       {sectors.bearings.length > 0 && (
         <div className="ms-sectors" data-sector-lines={sectors.bearings.length} aria-hidden="true">
-          {sectors.bearings.map((b, k) => (
-            <div
-              key={`l${b}`}
-              ref={(el) => {
-                lineRefs.current[k] = el;
-              }}
-              className="ms-line ms-line--sector"
-              data-sector-line=""
-              data-bearing={b.toFixed(1)}
-              style={{ display: 'none' }}
-            />
-          ))}
+          <div ref={sectorFrameRef} className="ms-frame" style={{ display: 'none' }}>
+            {sectors.bearings.map((b, k) => (
+              <div
+                key={`l${b}`}
+                ref={(el) => {
+                  lineRefs.current[k] = el;
+                }}
+                className="ms-line ms-line--sector"
+                data-sector-line=""
+                data-bearing={b.toFixed(1)}
+              />
+            ))}
+          </div>
           {sectors.names.map((name, k) => (
             <div
               key={`t${k}`}
@@ -217,9 +282,10 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       )}
       {readingShown && (
         <div ref={crossRef} className="ms-cross" data-reading-cross="" aria-hidden="true" style={{ display: 'none' }}>
-          <div ref={acrossRef} className="ms-line ms-line--cross" />
-          <div ref={sittingArmRef} className="ms-line ms-line--cross" />
-          <div ref={facingArmRef} className="ms-line ms-line--cross" data-facing-arm="">
+          <div ref={axesRef} className="ms-frame">
+            <div ref={acrossRef} className="ms-line ms-line--cross" />
+            <div ref={sittingArmRef} className="ms-line ms-line--cross" />
+            <div ref={facingArmRef} className="ms-line ms-line--cross" data-facing-arm="" />
           </div>
           <div ref={arrowRef} className="ms-arrow" />
           <div ref={facingLabelRef} className="ms-cross-label">
@@ -230,27 +296,33 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           </div>
         </div>
       )}
-      {Array.from({ length: pinCount }, (_, i) => (
-        <div
-          key={i}
-          ref={(el) => {
-            pinRefs.current[i] = el;
-          }}
-          className="ms-pin"
-          data-pin=""
-          style={{ display: 'none' }}
-        >
-          <div className="ms-pin__marker" />
-          <div className="ms-pin__label" />
-        </div>
-      ))}
+      <div ref={pinFrameRef} className="ms-frame">
+        {Array.from({ length: pinCount }, (_, i) => (
+          <div
+            key={i}
+            ref={(el) => {
+              pinRefs.current[i] = el;
+            }}
+            className="ms-pin"
+            data-pin=""
+            style={{ display: 'none' }}
+          >
+            <div className="ms-pin__marker" />
+            <div className="ms-pin__slot">
+              <span className="ms-pin__label" />
+            </div>
+          </div>
+        ))}
+      </div>
       {readingShown && (
-        // A polite live region: the lines it shows change every frame and are hidden from screen
-        // readers; the text they hear is written once the numbers rest.
-        <div ref={readoutRef} className="ms-readout" data-reading="" role="status" aria-live="polite" style={{ display: 'none' }}>
-          <div ref={line1Ref} className="ms-readout__line1" aria-hidden="true" />
-          <div ref={line2Ref} className="ms-readout__line2" aria-hidden="true" />
-          <div ref={liveRef} className="ms-live" />
+        <div className="ms-readout-slot">
+          {/* A polite live region: the lines it shows change every frame and are hidden from screen
+              readers; the text they hear is written once the numbers rest. */}
+          <div ref={readoutRef} className="ms-readout" data-reading="" role="status" aria-live="polite" style={{ display: 'none' }}>
+            <div ref={line1Ref} className="ms-readout__line1" aria-hidden="true" />
+            <div ref={line2Ref} className="ms-readout__line2" aria-hidden="true" />
+            <div ref={liveRef} className="ms-live" />
+          </div>
         </div>
       )}
     </div>

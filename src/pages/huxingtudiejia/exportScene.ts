@@ -60,12 +60,6 @@ export function readoutLines(page: Pick<ScenePage, 'compass' | 'plan' | 'showRea
   return r ? [r.line1, r.line2] : null;
 }
 
-/** Where a style places its box: the first translate of its transform. */
-function placedAt(style: { readonly transform?: string } | undefined): { x: number; y: number } | null {
-  const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(style?.transform ?? '');
-  return m ? { x: Number(m[1]), y: Number(m[2]) } : null;
-}
-
 export function exportScene(page: ScenePage): ExportScene {
   const items: SceneItem[] = [];
   const { area, compass, plan } = page;
@@ -109,7 +103,7 @@ export function exportScene(page: ScenePage): ExportScene {
     const drawn = measureDrawing({ compass: compassG, plan: planG, area, showReading: false, facing: page.facing, sectors: '关', pins: page.pins });
     drawn.pins.forEach((p, i) => {
       const at = p.text ? pinOnScreen(planG, page.pins[i]) : null;
-      const box = placedAt(p.label);
+      const box = p.labelAt;
       if (!at || !box) return;
       items.push(
         { kind: 'dot', x: at.x, y: at.y, radius: 7, color: 'rgba(0, 0, 0, 0.35)' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { pinOnScreen, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
-import { lineStyle, measureDrawing } from './measureDrawing';
+import { lineStyle, measureDrawing, pinTextsToWrite, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
 const compass: LayerGeometry = { left: 0, top: 40, width: 360, height: 360, centreX: 180, centreY: 220, rotation: 0, tilt: 0 };
@@ -11,6 +12,46 @@ function inputs(over: Partial<MeasureInputs> = {}): MeasureInputs {
   return { compass, plan, area, showReading: true, facing: '下', sectors: '关', pins: [], ...over };
 }
 
+/** A 2D transform as the browser reads the overlay's: [a, b, c, d, e, f]. */
+type Affine = [number, number, number, number, number, number];
+const times = (m: Affine, n: Affine): Affine => [
+  m[0] * n[0] + m[2] * n[1],
+  m[1] * n[0] + m[3] * n[1],
+  m[0] * n[2] + m[2] * n[3],
+  m[1] * n[2] + m[3] * n[3],
+  m[0] * n[4] + m[2] * n[5] + m[4],
+  m[1] * n[4] + m[3] * n[5] + m[5],
+];
+/** The translates, turns and x-stretches the overlay writes (no percentages). */
+function affine(transform: string | undefined): Affine {
+  let m: Affine = [1, 0, 0, 1, 0, 0];
+  for (const [, fn, args] of (transform ?? '').matchAll(/(\w+)\(([^)]*)\)/g)) {
+    const v = args.split(',').map((a) => parseFloat(a));
+    const r = (v[0] * Math.PI) / 180;
+    const step: Affine =
+      fn === 'translate' ? [1, 0, 0, 1, v[0], v[1] ?? 0]
+      : fn === 'translateX' ? [1, 0, 0, 1, v[0], 0]
+      : fn === 'rotate' ? [Math.cos(r), Math.sin(r), -Math.sin(r), Math.cos(r), 0, 0]
+      : fn === 'scaleX' ? [v[0], 0, 0, 1, 0, 0]
+      : (() => {
+          throw new Error(`unexpected ${fn}`);
+        })();
+    m = times(m, step);
+  }
+  return m;
+}
+/** Where a line drawn by `frame` then `line` starts and ends (its unit box's middle, from x 0 to 1). */
+function drawnLine(frame: string | undefined, line: string | undefined): { x1: number; y1: number; x2: number; y2: number } {
+  // The stylesheet turns lines about their left middle, (0, 0.5).
+  const m = times(times(affine(frame), [1, 0, 0, 1, 0, 0.5]), times(affine(line), [1, 0, 0, 1, 0, -0.5]));
+  const at = (x: number, y: number) => ({ x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] });
+  const a = at(0, 0.5);
+  const b = at(1, 0.5);
+  return { x1: a.x, y1: a.y, x2: b.x, y2: b.y };
+}
+const angleOf = (l: { x1: number; y1: number; x2: number; y2: number }) => (Math.atan2(l.y2 - l.y1, l.x2 - l.x1) * 180) / Math.PI;
+const gap = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+
 describe('the measuring overlay drawing', () => {
   it('shows the reading only with a plan and the reading on', () => {
     expect(measureDrawing(inputs()).readout).toMatchObject({ line1: '坐子向午', line2: '南 180.0°', facing: '180.0' });
@@ -19,13 +60,64 @@ describe('the measuring overlay drawing', () => {
     expect(measureDrawing(inputs({ area: { width: 0, height: 0 } })).readout).toBeNull();
   });
 
-  it('draws one style per sector line, with no plan too, and follows a turned compass', () => {
+  it('draws each sector line from the compass centre along its border, turned and tilted, with no plan too', () => {
     const d = measureDrawing(inputs({ plan: null, sectors: '二十四山' }));
     expect(d.sectorLines).toHaveLength(24);
     expect(d.sectorLabels.filter((s) => s.display === '')).toHaveLength(24);
-    const turned = measureDrawing(inputs({ plan: null, sectors: '二十四山', compass: { ...compass, rotation: 20 } }));
-    expect(turned.sectorLines[0].transform).toContain('rotate(-62.5deg)');
-    expect(d.sectorLines[0].transform).toContain('rotate(-82.5deg)');
+    for (const rotation of [0, 20, -137]) {
+      for (const tilt of [0, 35, 80]) {
+        const g = { ...compass, rotation, tilt, centreX: 150, centreY: 300 };
+        const drawn = measureDrawing(inputs({ plan: null, sectors: '二十四山', compass: g }));
+        const want = sectorLines(g, '二十四山', area).lines;
+        expect(want.length).toBeGreaterThan(0);
+        for (const w of want) {
+          const l = drawnLine(drawn.sectorFrame.transform, drawn.sectorLines[Math.round((w.bearing - 7.5) / 15)].transform);
+          expect(l.x1).toBeCloseTo(150, 2);
+          expect(l.y1).toBeCloseTo(300, 2);
+          expect(gap(angleOf(l), angleOf(w))).toBeLessThan(0.01);
+          // It runs at least to where the area cuts it; under a tilt a line that stops inside stops there.
+          const len = Math.hypot(l.x2 - l.x1, l.y2 - l.y1);
+          const cut = Math.hypot(w.x2 - w.x1, w.y2 - w.y1);
+          expect(len).toBeGreaterThanOrEqual(cut - 0.01);
+          const inside = w.x2 > 0.5 && w.x2 < area.width - 0.5 && w.y2 > 0.5 && w.y2 < area.height - 0.5;
+          if (inside) expect(len).toBeCloseTo(cut, 1);
+        }
+      }
+    }
+  });
+
+  it('moves the sector lines with their frame alone while the compass moves without a tilt', () => {
+    const a = measureDrawing(inputs({ sectors: '二十四山' }));
+    const b = measureDrawing(inputs({ sectors: '二十四山', compass: { ...compass, centreX: 140, centreY: 260, rotation: 33 } }));
+    expect(b.sectorFrame).not.toEqual(a.sectorFrame);
+    expect(b.sectorLines).toEqual(a.sectorLines);
+  });
+
+  it('a line from any centre is long enough to leave the area, and keeps its length while the centre moves a little', () => {
+    for (const c of [{ x: 0, y: 0 }, { x: 180, y: 292 }, { x: -900, y: 2000 }]) {
+      const r = reachFrom(c, area);
+      expect(Math.log2(r) % 1).toBe(0);
+      for (const [x, y] of [[0, 0], [area.width, 0], [0, area.height], [area.width, area.height]]) expect(r).toBeGreaterThan(Math.hypot(x - c.x, y - c.y));
+    }
+    expect(reachFrom({ x: 10, y: 10 }, area)).toBe(reachFrom({ x: 300, y: 500 }, area));
+  });
+
+  it('draws the cross along the plan\'s axes from the compass centre', () => {
+    const turned = { ...plan, rotation: 30 };
+    const c = measureDrawing(inputs({ plan: turned })).cross!;
+    const facing = drawnLine(c.axes.transform, c.facingArm.transform);
+    const sitting = drawnLine(c.axes.transform, c.sittingArm.transform);
+    const across = drawnLine(c.axes.transform, c.across.transform);
+    // The bottom faces out: screen angle 30 + 180 clockwise from up, 120° from the x axis.
+    for (const l of [facing, sitting]) {
+      expect(l.x1).toBeCloseTo(180, 2);
+      expect(l.y1).toBeCloseTo(220, 2);
+    }
+    expect(gap(angleOf(facing), 120)).toBeLessThan(1e-6);
+    expect(gap(angleOf(sitting), 300)).toBeLessThan(1e-6);
+    expect(gap(angleOf(across), 210)).toBeLessThan(1e-6);
+    expect((across.x1 + across.x2) / 2).toBeCloseTo(180, 2);
+    expect((across.y1 + across.y2) / 2).toBeCloseTo(220, 2);
   });
 
   it('hides a pin that the plan has carried out of the area, and never writes NaN', () => {
@@ -38,8 +130,53 @@ describe('the measuring overlay drawing', () => {
     expect(measureDrawing(inputs({ pins })).pins[1].text).toBe('巳 东南 145.3°');
   });
 
+  it('puts each pin where the plan draws it, and a plan moved without a turn or zoom changes only the pins\' frame', () => {
+    const pins = [{ x: -0.2, y: 0.1 }, { x: 0.1, y: -0.3 }];
+    const turned = { ...plan, rotation: 25 };
+    const at = (g: LayerGeometry) => {
+      const d = measureDrawing(inputs({ pins, plan: g }));
+      return { d, drawn: d.pins.map((p) => drawnLine(d.pinFrame.transform, p.marker.transform.replace(' translate(-50%, -50%)', ''))) };
+    };
+    const a = at(turned);
+    pins.forEach((pin, i) => {
+      const want = pinOnScreen(turned, pin)!;
+      // The marker box's left middle is at its translate, plus half a pixel down.
+      expect(a.drawn[i].x1).toBeCloseTo(want.x, 1);
+      expect(a.drawn[i].y1 - 0.5).toBeCloseTo(want.y, 1);
+      expect(a.d.pins[i].at!.x).toBeCloseTo(want.x, 6);
+    });
+    const moved = at({ ...turned, left: turned.left - 40.4, top: turned.top + 17.1, centreX: turned.centreX - 40.4, centreY: turned.centreY + 17.1 }).d;
+    expect(moved.pinFrame).not.toEqual(a.d.pinFrame);
+    expect(moved.pins.map((p) => [p.marker, p.label])).toEqual(a.d.pins.map((p) => [p.marker, p.label]));
+  });
+
   it('a line too short to see is hidden', () => {
     expect(lineStyle({ x1: 5, y1: 5, x2: 5.2, y2: 5 })).toEqual({ display: 'none' });
     expect(lineStyle(null)).toEqual({ display: 'none' });
+  });
+});
+
+describe('pin labels renewed during a gesture', () => {
+  it.each([
+    { what: 'all shown: nothing', shown: ['a', 'b', 'c'], wanted: ['a', 'b', 'c'], start: 1, budget: 2, write: [], next: 1, left: false },
+    { what: 'in turn from start, wrapping round', shown: ['a', 'b', 'c', 'd'], wanted: ['A', 'B', 'c', 'D'], start: 3, budget: 2, write: [3, 0], next: 1, left: true },
+    { what: 'a label already shown is passed over', shown: ['a', 'b', 'c'], wanted: ['A', 'b', 'C'], start: 0, budget: 2, write: [0, 2], next: 0, left: false },
+    { what: 'the whole budget at once', shown: ['a', 'b', 'c'], wanted: ['A', 'B', 'C'], start: 2, budget: 3, write: [2, 0, 1], next: 2, left: false },
+    { what: 'a new pin has no text yet', shown: ['a'], wanted: ['a', 'B'], start: 0, budget: 1, write: [1], next: 0, left: false },
+    { what: 'no pins', shown: [], wanted: [], start: 5, budget: 2, write: [], next: 0, left: false },
+  ])('$what', ({ shown, wanted, start, budget, write, next, left }) => {
+    expect(pinTextsToWrite(shown, wanted, start, budget)).toEqual({ write, next, left });
+  });
+
+  it('renews every stale label within ceil(n / budget) frames', () => {
+    const shown = Array.from({ length: 12 }, () => 'old');
+    const wanted = Array.from({ length: 12 }, (_, i) => `new ${i}`);
+    let start = 0;
+    for (let frame = 0; frame < 6; frame++) {
+      const r = pinTextsToWrite(shown, wanted, start, 2);
+      for (const i of r.write) shown[i] = wanted[i];
+      start = r.next;
+    }
+    expect(shown).toEqual(wanted);
   });
 });

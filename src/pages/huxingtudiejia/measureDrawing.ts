@@ -1,14 +1,17 @@
 /**
  * What the measuring overlay draws, as style values from the layers' drawn geometry and the
  * page's reading settings: the reading cross and readout, the sector lines, the pins. Lines and
- * labels are placed by transforms alone, so following a gesture costs no layout.
+ * labels are placed by transforms alone, so following a gesture costs no layout. Parts that move
+ * together hang in a frame of their own (the sector lines at the compass centre, the cross's
+ * arms, the pins at the plan's centre), so a gesture moves them with one write to the frame.
  */
-import type { FacingSide, PlanPin, SectorMode } from '../../measure';
-import { DIRECTIONS, MOUNTAINS, pinLabel, pinOnScreen, reading, readingCross, sectorCount, sectorLines } from '../../measure';
+import type { FacingSide, PlanPin, SectorMode, Vec } from '../../measure';
+import { DIRECTIONS, MOUNTAINS, fromLayerPlane, pinLabel, reading, readingCross, sectorCount, sectorLines, sectorRays } from '../../measure';
 import type { Segment } from '../../measure';
 import type { BoxStyle } from './layerDrawing';
 import type { LayerGeometry } from './layerGeometry';
 import type { Size } from './layerState';
+import { layerTransformCss } from './layerState';
 
 export interface MeasureInputs {
   readonly compass: LayerGeometry | null;
@@ -31,30 +34,44 @@ export interface ReadoutDrawing {
 }
 
 export interface CrossDrawing {
+  /** The arms' frame: at the compass centre, its x axis along the facing arm. */
+  readonly axes: BoxStyle;
+  /** In the arms' frame, each long enough to leave the page area (which cuts them). */
   readonly facingArm: BoxStyle;
-  readonly arrow: BoxStyle;
   readonly sittingArm: BoxStyle;
   readonly across: BoxStyle;
+  /** In page-area pixels, where the facing arm leaves the area. */
+  readonly arrow: BoxStyle;
   readonly facingLabel: BoxStyle;
   readonly sittingLabel: BoxStyle;
 }
 
 export interface PinDrawing {
+  /** In the pins' frame (at the plan's centre). */
   readonly marker: BoxStyle;
+  /** The label's slot, in the pins' frame; the label keeps to the slot's end nearest the marker. */
   readonly label: BoxStyle;
   readonly text: string;
   readonly bearing: string;
   readonly mountain: string;
   readonly direction: string;
+  /** Where the marker's centre and the label's top-left corner are drawn, in page-area pixels; null when hidden. */
+  readonly at: Vec | null;
+  readonly labelAt: Vec | null;
 }
 
 export interface MeasureDrawing {
   /** Null: the reading is not shown (no plan, "读数" off, or nothing to read from). */
   readonly readout: ReadoutDrawing | null;
   readonly cross: CrossDrawing | null;
-  /** One per line of the mode, in bearing order; a line out of the area is hidden. */
+  /** The sector lines' frame: at the compass centre, turned with the compass while it is not tilted. */
+  readonly sectorFrame: BoxStyle;
+  /** One per line of the mode, in bearing order, in the lines' frame. */
   readonly sectorLines: readonly BoxStyle[];
+  /** One per sector, in page-area pixels; a label out of the area is hidden. */
   readonly sectorLabels: readonly BoxStyle[];
+  /** The pins' frame: at the plan's centre, so a plan moved without a turn or zoom moves them with one write. */
+  readonly pinFrame: BoxStyle;
   /** One per pin, in the pins' order. */
   readonly pins: readonly PinDrawing[];
 }
@@ -72,6 +89,9 @@ function px(v: number): string {
   // Whole hundredths: enough for the eye, and a still picture writes the same strings again.
   return `${Math.round(v * 100) / 100}px`;
 }
+function deg(v: number): string {
+  return `${Math.round(v * 1000) / 1000}deg`;
+}
 
 /** A 1 px line along a segment: a unit box turned and stretched about its left middle. */
 export function lineStyle(s: Segment | null): BoxStyle {
@@ -81,8 +101,25 @@ export function lineStyle(s: Segment | null): BoxStyle {
   const angle = Math.atan2(s.y2 - s.y1, s.x2 - s.x1) * DEG;
   return {
     display: '',
-    transform: `translate(${px(s.x1)}, ${px(s.y1 - 0.5)}) rotate(${Math.round(angle * 1000) / 1000}deg) scaleX(${Math.round(len * 100) / 100})`,
+    transform: `translate(${px(s.x1)}, ${px(s.y1 - 0.5)}) rotate(${deg(angle)}) scaleX(${Math.round(len * 100) / 100})`,
   };
+}
+
+/** A 1 px line from its frame's origin, at `angle` (degrees from the x axis, clockwise), `length` long. */
+function rayStyle(angle: number, length: number): BoxStyle {
+  const turn = angle === 0 ? '' : ` rotate(${deg(angle)})`;
+  return { transform: `translate(0px, -0.5px)${turn} scaleX(${Math.round(length * 100) / 100})` };
+}
+
+/**
+ * How long a line from `centre` must be to leave the area in any direction, rounded up to a power
+ * of two: the lengths stay the same while a gesture moves the centre about.
+ */
+export function reachFrom(centre: Vec, area: Size): number {
+  const dx = Math.max(Math.abs(centre.x), Math.abs(area.width - centre.x));
+  const dy = Math.max(Math.abs(centre.y), Math.abs(area.height - centre.y));
+  const d = Math.hypot(dx, dy);
+  return 2 ** Math.ceil(Math.log2(Math.max(1024, d + 1)));
 }
 
 /** A label centred on a point, upright. */
@@ -100,29 +137,42 @@ function labelWidth(text: string): number {
 
 const PIN_LABEL_HEIGHT = 20;
 const PIN_LABEL_GAP = 9;
+/** The width of a pin label's slot (its stylesheet's): room for the longest label with any font. */
+export const PIN_SLOT_WIDTH = 200;
 
-function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, pin: PlanPin, area: Size): PinDrawing | null {
-  const at = pinOnScreen(plan, pin);
-  if (!at || at.x < 0 || at.y < 0 || at.x > area.width || at.y > area.height) return null;
+const HIDDEN_PIN: PinDrawing = { marker: HIDDEN, label: HIDDEN, text: '', bearing: '', mountain: '', direction: '', at: null, labelAt: null };
+
+function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: LayerGeometry, pin: PlanPin, area: Size): PinDrawing {
+  // The pin's place from the plan's centre, worked out from the centre itself, so that a plan
+  // moved without a turn or zoom gives exactly the same offsets again.
+  const d = fromLayerPlane(origin, { x: pin.x * plan.width, y: pin.y * plan.width });
+  if (!d) return HIDDEN_PIN;
+  const at = { x: plan.centreX + d.x, y: plan.centreY + d.y };
+  if (!(at.x >= 0 && at.y >= 0 && at.x <= area.width && at.y <= area.height)) return HIDDEN_PIN;
   const label = compass ? pinLabel(compass, at) : null;
-  if (!label) return null;
+  if (!label) return HIDDEN_PIN;
   const w = labelWidth(label.text);
   // Right of the marker, or left of it near the right edge; always inside the area.
   let x = at.x + PIN_LABEL_GAP;
-  if (x + w > area.width) x = at.x - PIN_LABEL_GAP - w;
-  x = Math.min(Math.max(x, 0), Math.max(0, area.width - w));
+  const right = x + w <= area.width;
+  if (!right) x = at.x - PIN_LABEL_GAP - w;
+  const clampX = (v: number) => Math.min(Math.max(v, 0), Math.max(0, area.width - w));
+  x = clampX(x);
   const y = Math.min(Math.max(at.y - PIN_LABEL_HEIGHT / 2, 0), Math.max(0, area.height - PIN_LABEL_HEIGHT));
+  // Unclamped, the label's offset from the marker is the same wherever the plan goes.
+  const slotX = d.x + (right ? x : x + w - PIN_SLOT_WIDTH) - at.x;
+  const slotY = d.y + (y - at.y);
   return {
-    marker: { display: '', transform: `translate(${px(at.x)}, ${px(at.y)}) translate(-50%, -50%)` },
-    label: { display: '', transform: `translate(${px(x)}, ${px(y)})` },
+    marker: { display: '', transform: `translate(${px(d.x)}, ${px(d.y)}) translate(-50%, -50%)` },
+    label: { display: '', transform: `translate(${px(slotX)}, ${px(slotY)})`, 'text-align': right ? 'left' : 'right' },
     text: label.text,
     bearing: label.bearing,
     mountain: label.mountain,
     direction: label.direction,
+    at,
+    labelAt: { x, y },
   };
 }
-
-const HIDDEN_PIN: PinDrawing = { marker: HIDDEN, label: HIDDEN, text: '', bearing: '', mountain: '', direction: '' };
 
 export function measureDrawing(input: MeasureInputs): MeasureDrawing {
   const { compass, plan, area } = input;
@@ -141,55 +191,70 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
         sittingMountain: r.sitting.mountain,
         facingDirection: r.facing.direction,
       };
-      const c = readingCross({ x: compass.centreX, y: compass.centreY }, plan.rotation, input.facing, area, readoutBox(area));
+      const centre = { x: compass.centreX, y: compass.centreY };
+      const c = readingCross(centre, plan.rotation, input.facing, area, readoutBox(area));
       const end = c.facingArm;
+      const reach = reachFrom(centre, area);
       cross = {
-        facingArm: lineStyle(end),
-        arrow: end
-          ? {
-              display: '',
-              transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${Math.round(c.facingAngle * 1000) / 1000}deg)`,
-            }
-          : HIDDEN,
-        sittingArm: lineStyle(c.sittingArm),
-        across: lineStyle(c.crossLine),
+        axes: { transform: `translate(${px(centre.x)}, ${px(centre.y)}) rotate(${deg(c.facingAngle - 90)})` },
+        facingArm: rayStyle(0, reach),
+        sittingArm: rayStyle(180, reach),
+        across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
+        arrow: end ? { display: '', transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${deg(c.facingAngle)})` } : HIDDEN,
         facingLabel: centredAt(c.facingLabel),
         sittingLabel: centredAt(c.sittingLabel),
       };
     }
   }
 
-  const { lines: lineStyles, labels: labelStyles } = sectorStyles(compass, input.sectors, area, readout !== null);
+  const sectors = sectorStyles(compass, input.sectors, area, readout !== null);
 
-  const pins = input.pins.map((pin) => (plan && hasArea ? pinDrawing(compass, plan, pin, area) : null) ?? HIDDEN_PIN);
+  let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
+  let pins: PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
+  if (plan && hasArea) {
+    pinFrame = { transform: `translate(${px(plan.centreX)}, ${px(plan.centreY)})` };
+    const origin = { ...plan, centreX: 0, centreY: 0 };
+    pins = input.pins.map((pin) => pinDrawing(compass, plan, origin, pin, area));
+  }
 
-  return { readout, cross, sectorLines: lineStyles, sectorLabels: labelStyles, pins };
+  return { readout, cross, sectorFrame: sectors.frame, sectorLines: sectors.lines, sectorLabels: sectors.labels, pinFrame, pins };
+}
+
+interface SectorStyles {
+  readonly frame: BoxStyle;
+  readonly lines: BoxStyle[];
+  readonly labels: BoxStyle[];
 }
 
 /** The sector lines follow the compass alone: a plan gesture hands back the last styles. */
-let lastSectors: {
-  compass: LayerGeometry | null;
-  mode: SectorMode;
-  width: number;
-  height: number;
-  readout: boolean;
-  lines: BoxStyle[];
-  labels: BoxStyle[];
-} | null = null;
+let lastSectors: (SectorStyles & { compass: LayerGeometry | null; mode: SectorMode; width: number; height: number; readout: boolean }) | null = null;
 
-function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean): { lines: BoxStyle[]; labels: BoxStyle[] } {
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean): SectorStyles {
   const c = lastSectors;
   if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c;
   const count = sectorCount(mode);
-  const lines: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
+  let frame: BoxStyle = HIDDEN;
+  const lines: BoxStyle[] = Array.from({ length: count }, () => rayStyle(0, 0));
   const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
-  if (count > 0 && area.width > 0 && area.height > 0) {
+  if (count > 0 && compass && area.width > 0 && area.height > 0) {
     const step = 360 / count;
+    const centre = { x: compass.centreX, y: compass.centreY };
+    const reach = reachFrom(centre, area);
+    const at = `translate(${px(centre.x)}, ${px(centre.y)})`;
+    if (compass.tilt === 0) {
+      // In the dial's own plane: a turn of the compass turns the frame alone.
+      const turn = layerTransformCss(compass.rotation, 0);
+      frame = { display: '', transform: turn === 'none' ? at : `${at} ${turn}` };
+      for (let k = 0; k < count; k++) lines[k] = rayStyle(step / 2 + step * k - 90, reach);
+    } else {
+      // A line 1 px wide in a tilted plane would not stay 1 px on the screen: drawn on the screen.
+      frame = { display: '', transform: at };
+      for (const r of sectorRays(compass, mode)) lines[Math.round((r.bearing - step / 2) / step)] = rayStyle(r.angle, Math.min(r.length, reach));
+    }
     const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined);
-    for (const l of d.lines) lines[Math.round((l.bearing - step / 2) / step)] = lineStyle(l);
     for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
   }
-  lastSectors = { compass, mode, width: area.width, height: area.height, readout, lines, labels };
+  lastSectors = { compass, mode, width: area.width, height: area.height, readout, frame, lines, labels };
   return lastSectors;
 }
 
@@ -199,4 +264,41 @@ export function sectorLayout(mode: SectorMode): { bearings: number[]; names: rea
   if (count === 0) return { bearings: [], names: [] };
   const step = 360 / count;
   return { bearings: Array.from({ length: count }, (_, k) => step / 2 + step * k), names: count === 8 ? DIRECTIONS : MOUNTAINS };
+}
+
+/**
+ * How many pin labels take a new text in one frame of a gesture. A new text lays its label out
+ * and paints it again; twelve of them every frame would cost more than the gesture itself, and a
+ * number changing sixty times a second cannot be read anyway. Two a frame, taken in turn, renew
+ * each of twelve labels ten times a second; at rest every label shows its exact text.
+ */
+export const PIN_TEXTS_PER_FRAME = 2;
+
+/**
+ * Which pins' labels to write this frame: those whose text is not the one shown, taken in turn
+ * from `start`, at most `budget` of them. `next` is where the next frame starts; `left` says
+ * that some label still shows an old text.
+ */
+export function pinTextsToWrite(
+  shown: readonly string[],
+  wanted: readonly string[],
+  start: number,
+  budget: number,
+): { write: number[]; next: number; left: boolean } {
+  const n = wanted.length;
+  const write: number[] = [];
+  let next = n > 0 ? start % n : 0;
+  let left = false;
+  for (let j = 0; j < n; j++) {
+    const i = (start + j) % n;
+    if (shown[i] === wanted[i]) continue;
+    if (write.length < budget) {
+      write.push(i);
+      next = (i + 1) % n;
+    } else {
+      left = true;
+      break;
+    }
+  }
+  return { write, next, left };
 }
