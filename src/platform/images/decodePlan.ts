@@ -3,7 +3,8 @@ import { HEADER_SLICE, probeImageHeader } from './headerSize';
 import type { HeaderInfo } from './headerSize';
 import type { PlanPicture } from './types';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
-import type { HeldPicture, ShownPicture, WorkerDecoder } from './workerClient';
+import type { HeldPicture, ShownPicture, WorkerDecoded, WorkerDecoder } from './workerClient';
+import { canTransferBitmap, refusal } from './decodeJob';
 
 export interface DecodeLimits {
   /** Long side of the display copy, in pixels. */
@@ -25,6 +26,7 @@ export type { ImageOptions } from './limits';
 const RETRY_SLICES = [1 << 20, 4 << 20];
 
 export { PictureDecodeError };
+export { canTransferBitmap };
 
 /** Shared by every decoder of the page, so one worker serves all loads. */
 let sharedWorker: WorkerDecoder | null = null;
@@ -44,52 +46,60 @@ export function warmUpPlanDecoder(): void {
 
 async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
   if (file.size === 0) throw new PictureDecodeError('empty file');
-  // Started before the header is read, so its start-up overlaps the read when nothing warmed it up.
   const worker = decodeWorker();
-  worker?.prepare();
-  const header = await readHeader(file);
-  if (!header) throw new PictureDecodeError('not a picture');
-  // An SVG is drawn straight at the display size, so only raster sizes count.
-  if (header.format !== 'svg' && header.storedWidth * header.storedHeight > limits.maxPixels) throw new PictureDecodeError('picture too large');
+  if (worker) {
+    let decoded: WorkerDecoded | null = null;
+    try {
+      // Handed over at once: the worker reads the header too, so this thread reads nothing first.
+      decoded = await worker.decode({ file, maxSide: limits.maxDisplaySide, maxPixels: limits.maxPixels, hold: placeholderKeepsSize() });
+    } catch (error) {
+      if (!(error instanceof DecodeWorkerUnavailable)) throw error;
+    }
+    if (decoded) {
+      if ('svg' in decoded) return fromBitmap(decoded.header, await decodeSvg(file, displayTarget(decoded.header, limits).target), false);
+      if ('held' in decoded) return fromHeld(decoded.header, decoded.held);
+      return fromBitmap(decoded.header, decoded.bitmap, true);
+    }
+  }
+  return onThisThread(file, limits);
+}
 
+/** The display copy's size, fitted to the limits, and whether the header knows the height too. */
+function displayTarget(header: HeaderInfo, limits: DecodeLimits): { scale: number; target: { width: number; height: number }; exact: boolean } {
   const scale = Math.min(1, limits.maxDisplaySide / Math.max(header.width, header.height));
   const target = { width: Math.max(1, Math.round(header.width * scale)), height: Math.max(1, Math.round(header.height * scale)) };
   // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
   // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows below.
   const exact = header.format === 'jpeg' || header.format === 'gif' || header.format === 'bmp';
-  let decoded: ImageBitmap | HeldPicture | null = null;
-  // The worker hands back pixels that carry the turn, or shows them itself.
-  let baked = false;
-  if (header.format === 'svg') {
-    decoded = await decodeSvg(file, target);
-  } else if (worker) {
-    try {
-      decoded = await worker.decode({
-        file,
-        jpeg: header.format === 'jpeg',
-        heif: header.format === 'heif',
-        stored: { width: header.storedWidth, height: header.storedHeight },
-        shown: { width: header.width, height: header.height },
-        maxSide: limits.maxDisplaySide,
-        exact,
-        upright: canTransferBitmap(header, false),
-        hold: placeholderKeepsSize(),
-      });
-      baked = true;
-    } catch (error) {
-      if (!(error instanceof DecodeWorkerUnavailable)) throw error;
-    }
-  }
-  decoded ??= await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null);
+  return { scale, target, exact };
+}
 
-  // Should the browser orient a format differently from what its header told us, trust what it drew.
-  const turned = decoded.width !== decoded.height && decoded.width > decoded.height !== header.width > header.height;
-  const width = turned ? header.height : header.width;
-  const height = turned ? header.width : header.height;
+/** Without a worker: the header read and the picture decoded here. */
+async function onThisThread(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
+  const header = await readHeader(file);
+  const refused = refusal(header, limits.maxPixels);
+  if (refused || !header) throw new PictureDecodeError(refused ?? 'not a picture');
+  const { scale, target, exact } = displayTarget(header, limits);
+  if (header.format === 'svg') return fromBitmap(header, await decodeSvg(file, target), false);
+  return fromBitmap(header, await decodeRaster(file, scale < 1 ? (exact ? target : { width: target.width }) : null), false);
+}
+
+/** Should the browser orient a format differently from what its header told us, trust what it drew. */
+function shownSize(header: HeaderInfo, display: { width: number; height: number }): { width: number; height: number; turned: boolean } {
+  const turned = display.width !== display.height && display.width > display.height !== header.width > header.height;
+  return { width: turned ? header.height : header.width, height: turned ? header.width : header.height, turned };
+}
+
+/** `baked`: the worker made the bitmap, its pixels carry the turn. */
+function fromBitmap(header: HeaderInfo, bitmap: ImageBitmap, baked: boolean): PlanPicture {
+  const { width, height, turned } = shownSize(header, bitmap);
+  return planPicture({ bitmap }, width, height, baked || canTransferBitmap(header, turned), header.format === 'jpeg');
+}
+
+function fromHeld(header: HeaderInfo, held: HeldPicture): PlanPicture {
+  const { width, height } = shownSize(header, held);
   // A JPEG has no transparent pixels: its kept copy needs no white ground.
-  const opaque = header.format === 'jpeg';
-  if ('show' in decoded) return planPicture({ held: decoded }, width, height, true, opaque);
-  return planPicture({ bitmap: decoded }, width, height, baked || canTransferBitmap(header, turned), opaque);
+  return planPicture({ held }, width, height, true, header.format === 'jpeg');
 }
 
 async function readHeader(file: Blob): Promise<HeaderInfo | null> {
@@ -129,28 +139,6 @@ async function decodeSvg(file: Blob, target: { width: number; height: number }):
     throw new PictureDecodeError('decode failed', { cause: error });
   } finally {
     URL.revokeObjectURL(url);
-  }
-}
-
-/**
- * Whether the display copy may be handed to a 'bitmaprenderer' canvas as it is. Chromium's renderer
- * shows the bitmap's stored pixels and drops the turn or flip that `imageOrientation: 'from-image'`
- * asked for, so a phone photo tagged "rotate 90" would come out sideways and stretched to the
- * upright size. Only pictures known to need no turn go that way; the others are drawn through 2d.
- */
-export function canTransferBitmap(header: Pick<HeaderInfo, 'format' | 'orientation'>, turnedByBrowser: boolean): boolean {
-  if (turnedByBrowser) return false;
-  switch (header.format) {
-    case 'svg':
-      return true;
-    case 'jpeg':
-    case 'png':
-    case 'gif':
-    case 'bmp':
-      return header.orientation === 1;
-    default:
-      // WebP and AVIF may carry a turn that the header reader does not see.
-      return false;
   }
 }
 

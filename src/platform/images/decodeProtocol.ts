@@ -1,22 +1,16 @@
-import type { Size } from './resizePlan';
+import type { HeaderInfo } from './headerSize';
 
-/** One picture for the decode worker. Sizes are as shown (orientation applied) unless named stored. */
+/**
+ * One picked file for the decode worker: it reads the header itself, so the file goes over the
+ * moment it is picked, with no read on the page's thread first.
+ */
 export interface DecodeRequest {
   readonly id: number;
   readonly file: Blob;
-  /** JPEGs may be decoded at n/8 of their size; the other formats go through `createImageBitmap`. */
-  readonly jpeg: boolean;
-  /** HEIC or HEIF: decoded by libheif where the browser has no decoder of its own. */
-  readonly heif: boolean;
-  readonly stored: Size;
   /** The display copy's long side. */
   readonly maxSide: number;
-  /** The header knows the height too (JPEG, GIF, BMP); otherwise the browser keeps its own aspect. */
-  readonly exact: boolean;
-  /** The size the header promises, to tell whether the browser turned the picture unasked. */
-  readonly shown: Size;
-  /** The header says the stored pixels need no turn or flip, so an unshrunk bitmap may go back as it is. */
-  readonly upright: boolean;
+  /** Largest picture accepted, in stored pixels. */
+  readonly maxPixels: number;
   /**
    * The page can hand over a canvas for the worker to show the picture in: a worker that can draw
    * there keeps the decoded picture and answers with its size only ('held').
@@ -59,7 +53,9 @@ export type DecodeReply =
   | { readonly type: 'ready'; readonly ok: boolean }
   | { readonly type: 'painted'; readonly id: number }
   | { readonly type: 'paintFailed'; readonly id: number; readonly message: string }
-  | { readonly type: 'done'; readonly id: number; readonly bitmap: ImageBitmap }
-  | { readonly type: 'held'; readonly id: number; readonly width: number; readonly height: number }
+  | { readonly type: 'done'; readonly id: number; readonly header: HeaderInfo; readonly bitmap: ImageBitmap }
+  | { readonly type: 'held'; readonly id: number; readonly header: HeaderInfo; readonly width: number; readonly height: number }
+  /** An SVG: the page draws it (a worker has no `<img>`). */
+  | { readonly type: 'svg'; readonly id: number; readonly header: HeaderInfo }
   | { readonly type: 'encoded'; readonly id: number; readonly blob: Blob | null }
   | { readonly type: 'failed'; readonly id: number; readonly message: string };

@@ -6,6 +6,9 @@
  * the EXIF turn: a 'bitmaprenderer' canvas shows stored pixels and would drop a turn kept as metadata.
  */
 import type { DecodeReply, DecodeRequest, EncodeShownRequest, PaintRequest, WorkerRequest } from './decodeProtocol';
+import { decodeJob, refusal } from './decodeJob';
+import type { DecodeJob } from './decodeJob';
+import { probeImageHeader } from './headerSize';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
 import { decodeWithLibheif } from './heifDecoder';
@@ -124,15 +127,25 @@ async function encodeShown(request: EncodeShownRequest): Promise<void> {
 
 async function handle(request: DecodeRequest): Promise<void> {
   try {
-    const decoded = await decode(request);
+    // Read whole at once: the decode needs all of it, and the header is at its start.
+    const data = await request.file.arrayBuffer();
+    const probe = probeImageHeader(new Uint8Array(data));
+    const header = probe === 'more' ? null : probe;
+    const refused = refusal(header, request.maxPixels);
+    if (refused || !header) throw new Error(refused ?? 'not a picture');
+    if (header.format === 'svg') {
+      scope.postMessage({ type: 'svg', id: request.id, header });
+      return;
+    }
+    const decoded = await decode(decodeJob(header, request.maxSide), request.file, data);
     if (request.hold && paints()) {
       const picture = toHeld(decoded);
       held.set(request.id, picture);
-      scope.postMessage({ type: 'held', id: request.id, width: picture.size.width, height: picture.size.height });
+      scope.postMessage({ type: 'held', id: request.id, header, width: picture.size.width, height: picture.size.height });
       return;
     }
     const bitmap = toBitmap(decoded);
-    scope.postMessage({ type: 'done', id: request.id, bitmap }, { transfer: [bitmap] });
+    scope.postMessage({ type: 'done', id: request.id, header, bitmap }, { transfer: [bitmap] });
   } catch (error) {
     scope.postMessage({ type: 'failed', id: request.id, message: error instanceof Error ? error.message : String(error) });
   }
@@ -163,26 +176,26 @@ function toBitmap(decoded: Decoded): ImageBitmap {
   }
 }
 
-async function decode(request: DecodeRequest): Promise<Decoded> {
-  if (request.heif) return viaHeif(request);
-  if (request.jpeg && typeof ImageDecoder === 'function') {
+async function decode(job: DecodeJob, file: Blob, data: ArrayBuffer): Promise<Decoded> {
+  if (job.heif) return viaHeif(job, file);
+  if (job.jpeg && typeof ImageDecoder === 'function') {
     try {
-      return await viaImageDecoder(request);
+      return await viaImageDecoder(job, data);
     } catch {
       // A JPEG the WebCodecs decoder refuses may still decode the ordinary way.
     }
   }
-  return viaBitmap(request);
+  return viaBitmap(job, file);
 }
 
 /** A JPEG decoded straight to n/8 of its size: for a 48 MP photo this takes well under the full decode. */
-async function viaImageDecoder(request: DecodeRequest): Promise<Decoded> {
-  const target = fitWithin(request.shown, request.maxSide);
-  const quarter = request.shown.width !== request.stored.width;
-  const scaled = jpegDesiredSize(request.stored, request.shown, target, quarter ? await desiredSizeReading() : null);
+async function viaImageDecoder(job: DecodeJob, data: ArrayBuffer): Promise<Decoded> {
+  const target = fitWithin(job.shown, job.maxSide);
+  const quarter = job.shown.width !== job.stored.width;
+  const scaled = jpegDesiredSize(job.stored, job.shown, target, quarter ? await desiredSizeReading() : null);
   // The whole file at once: fed from a stream, Chromium decoded the picture a first time from
   // the part that had arrived, and again once all of it was there.
-  const data = await request.file.arrayBuffer();
+  // Handed over rather than copied: a 48 MP file is 14 MB, and this worker's garbage waits for its own GC.
   const decoder = new ImageDecoder({
     data,
     transfer: [data],
@@ -194,7 +207,7 @@ async function viaImageDecoder(request: DecodeRequest): Promise<Decoded> {
     const { image } = await decoder.decode();
     // The frame carries the EXIF turn; a draw writes the turn into the pixels, so there is at least one.
     const source = sizeOf(image);
-    const goal = turned(source, request.shown) ? fitWithin(source, request.maxSide) : target;
+    const goal = turned(source, job.shown) ? fitWithin(source, job.maxSide) : target;
     return { source: image, steps: steps(source, goal) };
   } finally {
     decoder.close();
@@ -229,37 +242,37 @@ async function probeReading(): Promise<DesiredSizeReading | null> {
   }
 }
 
-async function viaBitmap(request: DecodeRequest): Promise<Decoded> {
-  const target = fitWithin(request.shown, request.maxSide);
-  const first = resampleSteps(request.shown, target)[0];
+async function viaBitmap(job: DecodeJob, file: Blob): Promise<Decoded> {
+  const target = fitWithin(job.shown, job.maxSide);
+  const first = resampleSteps(job.shown, target)[0];
   const options: ImageBitmapOptions = first
-    ? { imageOrientation: 'from-image', resizeWidth: first.width, resizeQuality: 'low', ...(request.exact ? { resizeHeight: first.height } : {}) }
+    ? { imageOrientation: 'from-image', resizeWidth: first.width, resizeQuality: 'low', ...(job.exact ? { resizeHeight: first.height } : {}) }
     : { imageOrientation: 'from-image' };
-  const bitmap = await createImageBitmap(request.file, options);
+  const bitmap = await createImageBitmap(file, options);
   const source = { width: bitmap.width, height: bitmap.height };
-  const unasked = turned(source, request.shown);
-  const goal = request.exact && !unasked ? target : fitWithin(source, request.maxSide);
+  const unasked = turned(source, job.shown);
+  const goal = job.exact && !unasked ? target : fitWithin(source, job.maxSide);
   const rest = resampleSteps(source, goal);
-  if (rest.length === 0 && request.upright && !unasked) return { source: bitmap, steps: [] };
+  if (rest.length === 0 && job.upright && !unasked) return { source: bitmap, steps: [] };
   return { source: bitmap, steps: rest.length ? rest : [source] };
 }
 
 /** Cleared once libheif has decoded a photo the browser could not: later photos go straight to libheif. */
 let browserDecodesHeif = true;
 
-async function viaHeif(request: DecodeRequest): Promise<Decoded> {
+async function viaHeif(job: DecodeJob, file: Blob): Promise<Decoded> {
   if (browserDecodesHeif) {
     try {
-      return await viaBitmap(request);
+      return await viaBitmap(job, file);
     } catch {
       // No HEIF decoder here (Chromium), or a file it refuses: libheif has its say.
     }
   }
   // The pixels come with libheif's own turn and mirror applied: nothing more to turn here.
-  const pixels = await decodeWithLibheif(request.file, request.shown);
+  const pixels = await decodeWithLibheif(file, job.shown);
   browserDecodesHeif = false;
   const source = { width: pixels.width, height: pixels.height };
-  const [first, ...rest] = steps(source, fitWithin(source, request.maxSide));
+  const [first, ...rest] = steps(source, fitWithin(source, job.maxSide));
   const options: ImageBitmapOptions = first.width === source.width && first.height === source.height ? {} : { resizeWidth: first.width, resizeHeight: first.height, resizeQuality: 'low' };
   return { source: await createImageBitmap(pixels, options), steps: rest };
 }

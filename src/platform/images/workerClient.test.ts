@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodeReply, DecodeRequest, WorkerRequest } from './decodeProtocol';
 import { PictureDecodeError } from './errors';
+import type { HeaderInfo } from './headerSize';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
 import type { WorkerLike } from './workerClient';
 
@@ -30,17 +31,9 @@ class FakeWorker implements WorkerLike {
 
 const bitmap = (tag: number) => ({ width: tag, height: tag, close() {} }) as unknown as ImageBitmap;
 
-const request = (): Omit<DecodeRequest, 'id'> => ({
-  file: new Blob(['x']),
-  jpeg: true,
-  heif: false,
-  stored: { width: 8000, height: 6000 },
-  shown: { width: 6000, height: 8000 },
-  maxSide: 2720,
-  exact: true,
-  upright: false,
-  hold: false,
-});
+const request = (): Omit<DecodeRequest, 'id'> => ({ file: new Blob(['x']), maxSide: 2720, maxPixels: 100_000_000, hold: false });
+
+const header: HeaderInfo = { format: 'jpeg', width: 6000, height: 8000, storedWidth: 8000, storedHeight: 6000, orientation: 6 };
 
 function setUp() {
   const workers: FakeWorker[] = [];
@@ -61,12 +54,21 @@ describe('createWorkerDecoder', () => {
     const [a, b] = workers[0].sent;
     expect(a.id).not.toBe(b.id);
     workers[0].reply({ type: 'ready', ok: true });
-    workers[0].reply({ type: 'done', id: b.id, bitmap: bitmap(2) });
-    workers[0].reply({ type: 'done', id: a.id, bitmap: bitmap(1) });
-    expect((await first).width).toBe(1);
-    expect((await second).width).toBe(2);
+    workers[0].reply({ type: 'done', id: b.id, header, bitmap: bitmap(2) });
+    workers[0].reply({ type: 'done', id: a.id, header, bitmap: bitmap(1) });
+    const widths = [await first, await second].map((d) => ('bitmap' in d ? d.bitmap.width : null));
+    expect(widths).toEqual([1, 2]);
     void decoder.decode(request());
     expect(workers).toHaveLength(1);
+  });
+
+  it('an SVG comes back undecoded, with its header, for the page to draw', async () => {
+    const { decoder, workers } = setUp();
+    const load = decoder.decode(request());
+    const svg: HeaderInfo = { format: 'svg', width: 1600, height: 2000, storedWidth: 1600, storedHeight: 2000, orientation: 1 };
+    workers[0].reply({ type: 'ready', ok: true });
+    workers[0].reply({ type: 'svg', id: workers[0].sent[0].id, header: svg });
+    expect(await load).toEqual({ header: svg, svg: true });
   });
 
   it('rejects a file the worker could not decode as a decode failure', async () => {
@@ -120,10 +122,11 @@ describe('a picture the worker holds for a page canvas', () => {
     const w = workers[0];
     w.reply({ type: 'ready', ok: true });
     const decodeId = w.sent[0].id;
-    w.reply({ type: 'held', id: decodeId, width: 2040, height: 2720 });
-    const picture = await load;
-    if (!('show' in picture)) throw new Error('expected a held picture');
-    return { decoder, workers, w, picture, decodeId };
+    w.reply({ type: 'held', id: decodeId, header, width: 2040, height: 2720 });
+    const decoded = await load;
+    if (!('held' in decoded)) throw new Error('expected a held picture');
+    expect(decoded.header).toEqual(header);
+    return { decoder, workers, w, picture: decoded.held, decodeId };
   }
 
   it('comes with its size; shown by handing over the canvas alone, settles on the worker\'s word, encodes once shown, and clears by the paint\'s id', async () => {
@@ -179,7 +182,7 @@ describe('a picture the worker holds for a page canvas', () => {
     void decoder.decode({ ...request(), hold: true }).catch(() => {});
     const w = workers[0];
     w.reply({ type: 'ready', ok: true });
-    w.reply({ type: 'held', id: 999, width: 1, height: 1 });
+    w.reply({ type: 'held', id: 999, header, width: 1, height: 1 });
     expect(last(w)).toEqual({ type: 'clear', id: 999 });
   });
 });

@@ -1,5 +1,6 @@
 import type { DecodeReply, DecodeRequest, WorkerRequest } from './decodeProtocol';
 import { PictureDecodeError } from './errors';
+import type { HeaderInfo } from './headerSize';
 
 /** The worker could not run here (no module workers, no OffscreenCanvas): decode on the main thread. */
 export class DecodeWorkerUnavailable extends Error {
@@ -18,12 +19,18 @@ export interface WorkerDecoder {
   /** Starts the worker now, so its start-up overlaps whatever the caller does before `decode`. */
   prepare(): void;
   /**
-   * Resolves with a display copy whose pixels carry the turn, or, when the request asked it to
-   * `hold` and the worker can draw into a handed-over canvas, with the picture it keeps for that
-   * canvas. Rejects with `DecodeWorkerUnavailable` or `PictureDecodeError`.
+   * Resolves with the file's header and a display copy whose pixels carry the turn, or, when the
+   * request asked it to `hold` and the worker can draw into a handed-over canvas, the picture it
+   * keeps for that canvas; an SVG comes back undecoded. Rejects with `DecodeWorkerUnavailable` or
+   * `PictureDecodeError`.
    */
-  decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap | HeldPicture>;
+  decode(request: Omit<DecodeRequest, 'id'>): Promise<WorkerDecoded>;
 }
+
+export type WorkerDecoded =
+  | { readonly header: HeaderInfo; readonly bitmap: ImageBitmap }
+  | { readonly header: HeaderInfo; readonly held: HeldPicture }
+  | { readonly header: HeaderInfo; readonly svg: true };
 
 /** A decoded picture the worker keeps until it is shown in a page canvas. */
 export interface HeldPicture {
@@ -57,7 +64,7 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
   let ready = false;
   let unavailable = false;
   let nextId = 0;
-  const pending = new Map<number, { resolve: (picture: ImageBitmap | HeldPicture) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (picture: WorkerDecoded) => void; reject: (error: Error) => void }>();
   const painting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   const encoding = new Map<number, (blob: Blob | null) => void>();
 
@@ -182,8 +189,9 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
         return;
       }
       pending.delete(reply.id);
-      if (reply.type === 'done') p.resolve(reply.bitmap);
-      else if (reply.type === 'held') p.resolve(heldPicture(created, reply.id, reply.width, reply.height));
+      if (reply.type === 'done') p.resolve({ header: reply.header, bitmap: reply.bitmap });
+      else if (reply.type === 'held') p.resolve({ header: reply.header, held: heldPicture(created, reply.id, reply.width, reply.height) });
+      else if (reply.type === 'svg') p.resolve({ header: reply.header, svg: true });
       else p.reject(new PictureDecodeError(`decode failed: ${reply.message}`));
     });
     const onFailure = (event: Event) => {
@@ -201,11 +209,11 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     return created;
   }
 
-  function decode(request: Omit<DecodeRequest, 'id'>): Promise<ImageBitmap | HeldPicture> {
+  function decode(request: Omit<DecodeRequest, 'id'>): Promise<WorkerDecoded> {
     const target = start();
     if (!target) return Promise.reject(new DecodeWorkerUnavailable('no decode worker'));
     const id = ++nextId;
-    return new Promise<ImageBitmap | HeldPicture>((resolve, reject) => {
+    return new Promise<WorkerDecoded>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       try {
         target.postMessage({ ...request, id });
