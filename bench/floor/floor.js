@@ -13,83 +13,89 @@
   Object.assign(box.style, { left: '0px', top: '0px', width: `${side}px`, height: `${side}px` });
   Object.assign(plan.style, { left: '0px', top: `${(area.clientHeight - side * 0.75) / 2}px`, width: `${side}px`, height: `${side * 0.75}px` });
 
-  let tx = base.x;
-  let ty = base.y;
-  let scale = 1;
-  let angle = 0;
-  const draw = () => {
-    box.style.transform = `translate(${tx}px, ${ty}px) rotate(${angle}deg) scale(${scale})`;
-  };
-  draw();
+  // Each box follows its own fingers, the plan as the compass; only the compass spins.
+  gestures(box, base, true);
+  gestures(plan, { x: 0, y: 0 }, false);
 
-  const pointers = new Map();
-  let start = null;
-  let lastAngle = null;
-  let lastTime = 0;
-  let velocity = 0;
-  let spin = 0;
-
-  const snapshot = () => {
-    const [a, b] = [...pointers.values()];
-    const s = { tx, ty, scale, angle, a: { ...a } };
-    if (b) {
-      s.b = { ...b };
-      s.dist = Math.hypot(b.x - a.x, b.y - a.y) || 1;
-      s.dir = Math.atan2(b.y - a.y, b.x - a.x);
-    }
-    return s;
-  };
-
-  box.addEventListener('pointerdown', (e) => {
-    box.setPointerCapture(e.pointerId);
-    cancelAnimationFrame(spin);
-    spin = 0;
-    pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    start = snapshot();
-    lastAngle = null;
-    velocity = 0;
-  });
-  box.addEventListener('pointermove', (e) => {
-    const p = pointers.get(e.pointerId);
-    if (!p || !start) return;
-    p.x = e.clientX;
-    p.y = e.clientY;
-    const [a, b] = [...pointers.values()];
-    if (pointers.size === 1) {
-      tx = start.tx + a.x - start.a.x;
-      ty = start.ty + a.y - start.a.y;
-    } else if (pointers.size === 2 && start.b) {
-      scale = Math.min(1.7, Math.max(0.5, (start.scale * Math.hypot(b.x - a.x, b.y - a.y)) / start.dist));
-      angle = start.angle + ((Math.atan2(b.y - a.y, b.x - a.x) - start.dir) * 180) / Math.PI;
-      const now = e.timeStamp;
-      if (lastAngle !== null && now - lastTime >= 1) velocity = (angle - lastAngle) / (now - lastTime);
-      lastAngle = angle;
-      lastTime = now;
-    }
-    draw();
-  });
-  const up = (e) => {
-    if (!pointers.delete(e.pointerId)) return;
-    const fast = pointers.size === 1 && Math.abs(velocity) > 0.4;
-    start = pointers.size ? snapshot() : null;
-    lastAngle = null;
-    if (fast) spinFrom(velocity);
-  };
-  box.addEventListener('pointerup', up);
-  box.addEventListener('pointercancel', up);
-
-  // Four seconds of turning on, slowing down: the same length of spin as the app's.
-  function spinFrom(v) {
-    const from = angle;
-    const total = v * 1500;
-    const t0 = performance.now();
-    const step = (now) => {
-      const t = Math.min(1, (now - t0) / 4000);
-      angle = from + total * (1 - (1 - t) ** 3);
-      draw();
-      spin = t < 1 ? requestAnimationFrame(step) : 0;
+  function gestures(el, at, spins) {
+    let tx = at.x;
+    let ty = at.y;
+    let scale = 1;
+    let angle = 0;
+    const draw = () => {
+      el.style.transform = `translate(${tx}px, ${ty}px) rotate(${angle}deg) scale(${scale})`;
     };
-    spin = requestAnimationFrame(step);
+    draw();
+
+    const pointers = new Map();
+    let start = null;
+    let lastAngle = null;
+    let lastTime = 0;
+    let velocity = 0;
+    let spin = 0;
+
+    const snapshot = () => {
+      const [a, b] = [...pointers.values()];
+      const s = { tx, ty, scale, angle, a: { ...a } };
+      if (b) {
+        s.b = { ...b };
+        s.dist = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+        s.dir = Math.atan2(b.y - a.y, b.x - a.x);
+      }
+      return s;
+    };
+
+    el.addEventListener('pointerdown', (e) => {
+      el.setPointerCapture(e.pointerId);
+      cancelAnimationFrame(spin);
+      spin = 0;
+      pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      start = snapshot();
+      lastAngle = null;
+      velocity = 0;
+    });
+    el.addEventListener('pointermove', (e) => {
+      const p = pointers.get(e.pointerId);
+      if (!p || !start) return;
+      p.x = e.clientX;
+      p.y = e.clientY;
+      const [a, b] = [...pointers.values()];
+      if (pointers.size === 1) {
+        tx = start.tx + a.x - start.a.x;
+        ty = start.ty + a.y - start.a.y;
+      } else if (pointers.size === 2 && start.b) {
+        scale = Math.min(1.7, Math.max(0.5, (start.scale * Math.hypot(b.x - a.x, b.y - a.y)) / start.dist));
+        angle = start.angle + ((Math.atan2(b.y - a.y, b.x - a.x) - start.dir) * 180) / Math.PI;
+        const now = e.timeStamp;
+        if (lastAngle !== null && now - lastTime >= 1) velocity = (angle - lastAngle) / (now - lastTime);
+        lastAngle = angle;
+        lastTime = now;
+      }
+      draw();
+    });
+    const up = (e) => {
+      if (!pointers.delete(e.pointerId)) return;
+      const fast = spins && pointers.size === 1 && Math.abs(velocity) > 0.4;
+      start = pointers.size ? snapshot() : null;
+      lastAngle = null;
+      if (fast) spinFrom(velocity);
+    };
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+
+    // Four seconds of turning on, slowing down: the same length of spin as the app's.
+    function spinFrom(v) {
+      const from = angle;
+      const total = v * 1500;
+      const t0 = performance.now();
+      const step = (now) => {
+        const t = Math.min(1, (now - t0) / 4000);
+        angle = from + total * (1 - (1 - t) ** 3);
+        draw();
+        spin = t < 1 ? requestAnimationFrame(step) : 0;
+      };
+      spin = requestAnimationFrame(step);
+    }
   }
 
   // A picked photo the plain way: an object URL into an <img>, decoded, then put on the page.
