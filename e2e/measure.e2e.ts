@@ -206,15 +206,14 @@ test.describe('sector lines', () => {
     const lines = page.locator('[data-sector-lines="24"] [data-sector-line]');
     await expect(lines).toHaveCount(24);
     await expect(lines.first()).toHaveAttribute('data-bearing', '7.5');
-    // The angle the line is drawn at on the screen: its own transform and those of the frames it hangs in.
+    // The angle the line is drawn at on the screen, through every transform above it.
     const lineAngle = (i: number) =>
       lines.nth(i).evaluate((el) => {
-        let m = new DOMMatrix();
-        for (let e: Element | null = el; e && !e.hasAttribute('data-sector-lines'); e = e.parentElement) {
-          const t = getComputedStyle(e).transform;
-          if (t !== 'none') m = new DOMMatrix(t).multiply(m);
-        }
-        return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+        const line = el as SVGLineElement;
+        const m = line.getScreenCTM()!;
+        const a = new DOMPoint(line.x1.baseVal.value, line.y1.baseVal.value).matrixTransform(m);
+        const b = new DOMPoint(line.x2.baseVal.value, line.y2.baseVal.value).matrixTransform(m);
+        return (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
       });
     // Drawn from the centre along bearing 7.5: 7.5° clockwise from up, 82.5° before the x axis.
     expect(await lineAngle(0)).toBeCloseTo(7.5 - 90, 1);

@@ -28,8 +28,8 @@ function setText(el: HTMLElement | null | undefined, text: string): void {
     node.data = text;
   }
 }
-const attributes = new WeakMap<HTMLElement, Map<string, string>>();
-function setAttr(el: HTMLElement | null | undefined, name: string, value: string): void {
+const attributes = new WeakMap<Element, Map<string, string>>();
+function setAttr(el: Element | null | undefined, name: string, value: string): void {
   if (!el) return;
   let written = attributes.get(el);
   if (!written) attributes.set(el, (written = new Map()));
@@ -91,7 +91,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
   const acrossRef = useRef<HTMLDivElement>(null);
   const facingLabelRef = useRef<HTMLDivElement>(null);
   const sittingLabelRef = useRef<HTMLDivElement>(null);
-  const lineRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const lineRefs = useRef<(SVGLineElement | null)[]>([]);
   const labelRefs = useRef<(HTMLDivElement | null)[]>([]);
   const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -119,7 +119,11 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
       }
     };
+    let writtenLines: MeasureDrawing['sectorLines'] | null = null;
+    let writtenLabels: MeasureDrawing['sectorLabels'] | null = null;
     const write = (d: MeasureDrawing, all: boolean) => {
+      // A rebuild may have rendered new elements: everything is written again.
+      if (all) writtenLines = writtenLabels = null;
       const readout = readoutRef.current;
       if (readout) {
         const r = d.readout;
@@ -152,22 +156,28 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         }
       }
       if (sectorFrameRef.current) writeStyle(sectorFrameRef.current, d.sectorFrame);
-      d.sectorLines.forEach((style, k) => {
-        const el = lineRefs.current[k];
-        if (el) writeStyle(el, style);
-      });
-      d.sectorLabels.forEach((style, k) => {
-        const el = labelRefs.current[k];
-        if (el) writeStyle(el, style);
-      });
+      // The sector lines' drawing is handed back as it was while the compass stays put.
+      if (d.sectorLines !== writtenLines) {
+        writtenLines = d.sectorLines;
+        d.sectorLines.forEach((end, k) => {
+          const el = lineRefs.current[k];
+          setAttr(el, 'x2', end.x2);
+          setAttr(el, 'y2', end.y2);
+        });
+      }
+      if (d.sectorLabels !== writtenLabels) {
+        writtenLabels = d.sectorLabels;
+        d.sectorLabels.forEach((style, k) => {
+          const el = labelRefs.current[k];
+          if (el) writeStyle(el, style);
+        });
+      }
       if (pinFrameRef.current) writeStyle(pinFrameRef.current, d.pinFrame);
       d.pins.forEach((p, i) => {
         const el = pinRefs.current[i];
         if (!el) return;
-        writeStyle(el, p.text ? { display: '' } : { display: 'none' });
-        const marker = el.firstElementChild as HTMLElement | null;
+        writeStyle(el, p.pin);
         const slot = el.lastElementChild as HTMLElement | null;
-        if (marker) writeStyle(marker, p.marker);
         if (slot) writeStyle(slot, p.label);
       });
       writePinTexts(d, all);
@@ -254,17 +264,23 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       {sectors.bearings.length > 0 && (
         <div className="ms-sectors" data-sector-lines={sectors.bearings.length} aria-hidden="true">
           <div ref={sectorFrameRef} className="ms-frame" style={{ display: 'none' }}>
-            {sectors.bearings.map((b, k) => (
-              <div
-                key={`l${b}`}
-                ref={(el) => {
-                  lineRefs.current[k] = el;
-                }}
-                className="ms-line ms-line--sector"
-                data-sector-line=""
-                data-bearing={b.toFixed(1)}
-              />
-            ))}
+            {/* One picture for all the lines: still in their frame, they are painted once. */}
+            <svg className="ms-rays" width="1" height="1">
+              {sectors.bearings.map((b, k) => (
+                <line
+                  key={`l${b}`}
+                  ref={(el) => {
+                    lineRefs.current[k] = el;
+                  }}
+                  data-sector-line=""
+                  data-bearing={b.toFixed(1)}
+                  x1="0"
+                  y1="0"
+                  x2="0"
+                  y2="0"
+                />
+              ))}
+            </svg>
           </div>
           {sectors.names.map((name, k) => (
             <div

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pinOnScreen, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
-import { lineStyle, measureDrawing, pinTextsToWrite, reachFrom } from './measureDrawing';
+import { PIN_SLOT_WIDTH, lineStyle, measureDrawing, pinTextsToWrite, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
 const compass: LayerGeometry = { left: 0, top: 40, width: 360, height: 360, centreX: 180, centreY: 220, rotation: 0, tilt: 0 };
@@ -49,6 +49,13 @@ function drawnLine(frame: string | undefined, line: string | undefined): { x1: n
   const b = at(1, 0.5);
   return { x1: a.x, y1: a.y, x2: b.x, y2: b.y };
 }
+/** Where a sector line (from its frame's origin to its end) is drawn. */
+function drawnRay(frame: string | undefined, end: { x2: string; y2: string }): { x1: number; y1: number; x2: number; y2: number } {
+  const m = affine(frame);
+  const x = Number(end.x2);
+  const y = Number(end.y2);
+  return { x1: m[4], y1: m[5], x2: m[0] * x + m[2] * y + m[4], y2: m[1] * x + m[3] * y + m[5] };
+}
 const angleOf = (l: { x1: number; y1: number; x2: number; y2: number }) => (Math.atan2(l.y2 - l.y1, l.x2 - l.x1) * 180) / Math.PI;
 const gap = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
 
@@ -71,7 +78,7 @@ describe('the measuring overlay drawing', () => {
         const want = sectorLines(g, '二十四山', area).lines;
         expect(want.length).toBeGreaterThan(0);
         for (const w of want) {
-          const l = drawnLine(drawn.sectorFrame.transform, drawn.sectorLines[Math.round((w.bearing - 7.5) / 15)].transform);
+          const l = drawnRay(drawn.sectorFrame.transform, drawn.sectorLines[Math.round((w.bearing - 7.5) / 15)]);
           expect(l.x1).toBeCloseTo(150, 2);
           expect(l.y1).toBeCloseTo(300, 2);
           expect(gap(angleOf(l), angleOf(w))).toBeLessThan(0.01);
@@ -123,7 +130,7 @@ describe('the measuring overlay drawing', () => {
   it('hides a pin that the plan has carried out of the area, and never writes NaN', () => {
     const pins = [{ x: 0, y: 0 }, { x: 0.45, y: 0.45 }];
     const away = measureDrawing(inputs({ pins, plan: { ...plan, centreX: -150 } }));
-    expect(away.pins[0].marker).toEqual({ display: 'none' });
+    expect(away.pins[0].pin).toEqual({ display: 'none' });
     const tilted = measureDrawing(inputs({ pins, sectors: '二十四山', compass: { ...compass, tilt: 80, width: 180, height: 180 } }));
     expect(JSON.stringify(tilted)).not.toMatch(/NaN|Infinity/);
     // (180 + 162, 292 + 162) from the compass centre (180, 220): 145.3° on the dial.
@@ -131,23 +138,31 @@ describe('the measuring overlay drawing', () => {
   });
 
   it('puts each pin where the plan draws it, and a plan moved without a turn or zoom changes only the pins\' frame', () => {
-    const pins = [{ x: -0.2, y: 0.1 }, { x: 0.1, y: -0.3 }];
+    const pins = [{ x: -0.2, y: 0.1 }, { x: 0.1, y: -0.3 }, { x: 0.45, y: 0.2 }];
     const turned = { ...plan, rotation: 25 };
     const at = (g: LayerGeometry) => {
       const d = measureDrawing(inputs({ pins, plan: g }));
-      return { d, drawn: d.pins.map((p) => drawnLine(d.pinFrame.transform, p.marker.transform.replace(' translate(-50%, -50%)', ''))) };
+      return { d, drawn: d.pins.map((p) => drawnRay(`${d.pinFrame.transform} ${p.pin.transform}`, { x2: '0', y2: '0' })) };
     };
     const a = at(turned);
     pins.forEach((pin, i) => {
       const want = pinOnScreen(turned, pin)!;
-      // The marker box's left middle is at its translate, plus half a pixel down.
       expect(a.drawn[i].x1).toBeCloseTo(want.x, 1);
-      expect(a.drawn[i].y1 - 0.5).toBeCloseTo(want.y, 1);
+      expect(a.drawn[i].y1).toBeCloseTo(want.y, 1);
+      // The label's slot is placed from the marker, where the label's corner is drawn.
+      const label = a.d.pins[i].label;
+      // Right of its marker a label starts at its slot's left end; left of it, it ends at the slot's right end, short of the marker.
+      const slotLeft = want.x + parseFloat(label.left);
+      if (label['text-align'] === 'left') expect(slotLeft).toBeCloseTo(a.d.pins[i].labelAt!.x, 1);
+      else expect(slotLeft + PIN_SLOT_WIDTH).toBeLessThan(want.x);
+      expect(want.y + parseFloat(label.top)).toBeCloseTo(a.d.pins[i].labelAt!.y, 1);
       expect(a.d.pins[i].at!.x).toBeCloseTo(want.x, 6);
     });
     const moved = at({ ...turned, left: turned.left - 40.4, top: turned.top + 17.1, centreX: turned.centreX - 40.4, centreY: turned.centreY + 17.1 }).d;
     expect(moved.pinFrame).not.toEqual(a.d.pinFrame);
-    expect(moved.pins.map((p) => [p.marker, p.label])).toEqual(a.d.pins.map((p) => [p.marker, p.label]));
+    // The first two stay clear of the edges, so nothing else of theirs changes.
+    expect(moved.pins.slice(0, 2).map((p) => [p.pin, p.label])).toEqual(a.d.pins.slice(0, 2).map((p) => [p.pin, p.label]));
+    expect(a.d.pins[2].label['text-align']).toBe('right');
   });
 
   it('a line too short to see is hidden', () => {

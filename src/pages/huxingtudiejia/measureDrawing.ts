@@ -47,9 +47,9 @@ export interface CrossDrawing {
 }
 
 export interface PinDrawing {
-  /** In the pins' frame (at the plan's centre). */
-  readonly marker: BoxStyle;
-  /** The label's slot, in the pins' frame; the label keeps to the slot's end nearest the marker. */
+  /** The pin at its marker's centre, in the pins' frame (at the plan's centre). */
+  readonly pin: BoxStyle;
+  /** The label's slot from the marker's centre; the label keeps to the slot's end nearest the marker. */
   readonly label: BoxStyle;
   readonly text: string;
   readonly bearing: string;
@@ -66,14 +66,19 @@ export interface MeasureDrawing {
   readonly cross: CrossDrawing | null;
   /** The sector lines' frame: at the compass centre, turned with the compass while it is not tilted. */
   readonly sectorFrame: BoxStyle;
-  /** One per line of the mode, in bearing order, in the lines' frame. */
-  readonly sectorLines: readonly BoxStyle[];
+  /** One per line of the mode, in bearing order: where it ends in the lines' frame (it starts at the origin). */
+  readonly sectorLines: readonly SectorLineEnd[];
   /** One per sector, in page-area pixels; a label out of the area is hidden. */
   readonly sectorLabels: readonly BoxStyle[];
   /** The pins' frame: at the plan's centre, so a plan moved without a turn or zoom moves them with one write. */
   readonly pinFrame: BoxStyle;
   /** One per pin, in the pins' order. */
   readonly pins: readonly PinDrawing[];
+}
+
+export interface SectorLineEnd {
+  readonly x2: string;
+  readonly y2: string;
 }
 
 const HIDDEN: BoxStyle = { display: 'none' };
@@ -111,6 +116,13 @@ function rayStyle(angle: number, length: number): BoxStyle {
   return { transform: `translate(0px, -0.5px)${turn} scaleX(${Math.round(length * 100) / 100})` };
 }
 
+/** The end of a line from its frame's origin, at `angle` (degrees from the x axis, clockwise), `length` long. */
+function rayEnd(angle: number, length: number): SectorLineEnd {
+  const r = angle / DEG;
+  const round = (v: number) => String(Math.round(v * 100) / 100 || 0);
+  return { x2: round(Math.cos(r) * length), y2: round(Math.sin(r) * length) };
+}
+
 /**
  * How long a line from `centre` must be to leave the area in any direction, rounded up to a power
  * of two: the lengths stay the same while a gesture moves the centre about.
@@ -140,7 +152,7 @@ const PIN_LABEL_GAP = 9;
 /** The width of a pin label's slot (its stylesheet's): room for the longest label with any font. */
 export const PIN_SLOT_WIDTH = 200;
 
-const HIDDEN_PIN: PinDrawing = { marker: HIDDEN, label: HIDDEN, text: '', bearing: '', mountain: '', direction: '', at: null, labelAt: null };
+const HIDDEN_PIN: PinDrawing = { pin: HIDDEN, label: HIDDEN, text: '', bearing: '', mountain: '', direction: '', at: null, labelAt: null };
 
 function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: LayerGeometry, pin: PlanPin, area: Size): PinDrawing {
   // The pin's place from the plan's centre, worked out from the centre itself, so that a plan
@@ -160,11 +172,10 @@ function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: 
   x = clampX(x);
   const y = Math.min(Math.max(at.y - PIN_LABEL_HEIGHT / 2, 0), Math.max(0, area.height - PIN_LABEL_HEIGHT));
   // Unclamped, the label's offset from the marker is the same wherever the plan goes.
-  const slotX = d.x + (right ? x : x + w - PIN_SLOT_WIDTH) - at.x;
-  const slotY = d.y + (y - at.y);
+  const slotX = (right ? x : x + w - PIN_SLOT_WIDTH) - at.x;
   return {
-    marker: { display: '', transform: `translate(${px(d.x)}, ${px(d.y)}) translate(-50%, -50%)` },
-    label: { display: '', transform: `translate(${px(slotX)}, ${px(slotY)})`, 'text-align': right ? 'left' : 'right' },
+    pin: { display: '', transform: `translate(${px(d.x)}, ${px(d.y)})` },
+    label: { left: px(slotX), top: px(y - at.y), 'text-align': right ? 'left' : 'right' },
     text: label.text,
     bearing: label.bearing,
     mountain: label.mountain,
@@ -222,7 +233,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
 
 interface SectorStyles {
   readonly frame: BoxStyle;
-  readonly lines: BoxStyle[];
+  readonly lines: SectorLineEnd[];
   readonly labels: BoxStyle[];
 }
 
@@ -234,7 +245,7 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
   if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c;
   const count = sectorCount(mode);
   let frame: BoxStyle = HIDDEN;
-  const lines: BoxStyle[] = Array.from({ length: count }, () => rayStyle(0, 0));
+  const lines: SectorLineEnd[] = Array.from({ length: count }, () => rayEnd(0, 0));
   const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
   if (count > 0 && compass && area.width > 0 && area.height > 0) {
     const step = 360 / count;
@@ -245,11 +256,11 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
       // In the dial's own plane: a turn of the compass turns the frame alone.
       const turn = layerTransformCss(compass.rotation, 0);
       frame = { display: '', transform: turn === 'none' ? at : `${at} ${turn}` };
-      for (let k = 0; k < count; k++) lines[k] = rayStyle(step / 2 + step * k - 90, reach);
+      for (let k = 0; k < count; k++) lines[k] = rayEnd(step / 2 + step * k - 90, reach);
     } else {
       // A line 1 px wide in a tilted plane would not stay 1 px on the screen: drawn on the screen.
       frame = { display: '', transform: at };
-      for (const r of sectorRays(compass, mode)) lines[Math.round((r.bearing - step / 2) / step)] = rayStyle(r.angle, Math.min(r.length, reach));
+      for (const r of sectorRays(compass, mode)) lines[Math.round((r.bearing - step / 2) / step)] = rayEnd(r.angle, Math.min(r.length, reach));
     }
     const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined);
     for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
