@@ -5,7 +5,7 @@ import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import { AnimationController, cubicBezier, rafFrameSource } from '../../platform/animation/AnimationController';
 import { afterFirstDisplay } from '../../platform/animation/firstDisplay';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
-import type { LayerGestureSink, Point } from '../../platform/gestures/types';
+import type { LayerGestureSink, Point, ScaleUpdate } from '../../platform/gestures/types';
 import type { LayerConfig, LayerPlacement, Size } from './layerState';
 import { drawGeometry } from './layerDrawing';
 import { layerGeometry } from './layerGeometry';
@@ -80,6 +80,9 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
   const longPressRef = useRef(props.onLongPressAt);
   const [model] = useState(() => {
     const spin = new AnimationController({ durationMs: SPIN_DURATION_MS, frames: rafFrameSource });
+    // Inside a gesture step: a turn reported back by the page is drawn by the step's own rebuild,
+    // so a pinch draws (and tells the overlays) once a frame, not twice.
+    let stepping = false;
     // The layer's rebuild: its drawing is style alone, so it is written straight to its elements,
     // and a gesture step costs no render of the component tree.
     const build = () => {
@@ -104,7 +107,15 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     };
     const m = new DraggableScalableImageModel(() => configRef.current, build, spin, spinCurve);
     if (props.seed) m.seed(props.seed);
-    return { m, spin, build };
+    const step = (u: ScaleUpdate) => {
+      stepping = true;
+      try {
+        m._handleScaleUpdate(u);
+      } finally {
+        stepping = false;
+      }
+    };
+    return { m, spin, build, step, stepping: () => stepping };
   });
 
   // A page rebuild hands a new configuration: draw it.
@@ -129,7 +140,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     handle.current = {
       rotateTo(rotationAngle) {
         configRef.current = { ...configRef.current, rotationAngle };
-        model.build();
+        if (!model.stepping()) model.build();
       },
       drawnRotation: () => configRef.current.rotationAngle,
       placement: () => model.m.placementNow(),
@@ -190,7 +201,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       },
       onLongPressEnd: () => m._handleLongPressEnd(),
       onScaleStart: (focal, count) => m._handleScaleStart(focal, count),
-      onScaleUpdate: (u) => flushSync(() => m._handleScaleUpdate(u)),
+      onScaleUpdate: (u) => flushSync(() => model.step(u)),
       // A cancelled finger is no flick: only a real lift may leave the layer spinning. Asked for
       // less motion, a flick leaves the layer where the fingers left it.
       onScaleEnd: (count, cancelled) => {

@@ -8,6 +8,9 @@ export { attachPageDesktop } from './pageDesktop';
 
 let descriptions = 0;
 
+/** How long a layer's drawing rests before its description follows it. */
+const DESCRIBE_AFTER_MS = 150;
+
 /**
  * Wheel, keys, trackpad and turn drags on a layer box: the same handlers as touch, as the gesture a
  * finger would make. Also makes the box focusable and gives it its role, name and description for
@@ -41,21 +44,34 @@ export function attachLayerDesktop(
     box.after(description);
     box.setAttribute('aria-describedby', description.id);
   }
-  // Not live: a screen reader reads it when it comes to the layer. Written only when it changes.
+  // Not live: a screen reader reads it when it comes to the layer. Written only when it changes,
+  // and once the drawing has rested a moment, so the steps of a turn or a spin leave it be.
   let described = '';
-  const drawn = () => {
+  const describe = () => {
     const c = config();
     if (!description || c.accessibleState === undefined) return;
     const text = `${c.accessibleState}旋转：${degreesText(c.rotationAngle)}`;
     if (text !== described) description.textContent = described = text;
   };
-  drawn();
+  let timer = 0;
+  let drawnAt = 0;
+  const rested = () => {
+    const wait = drawnAt + DESCRIBE_AFTER_MS - performance.now();
+    timer = wait > 0 ? window.setTimeout(rested, wait) : 0;
+    if (timer === 0) describe();
+  };
+  const drawn = () => {
+    drawnAt = performance.now();
+    if (timer === 0) timer = window.setTimeout(rested, DESCRIBE_AFTER_MS);
+  };
+  describe();
   const detach = attachDesktopInput(box, sink, view);
   // Marks the box as taking these inputs; it loads after the first paint.
   box.dataset.desktopInput = '';
   return {
     drawn,
     detach: () => {
+      window.clearTimeout(timer);
       delete box.dataset.desktopInput;
       box.removeAttribute('tabindex');
       box.removeAttribute('aria-describedby');

@@ -1,5 +1,5 @@
 import { LayerGestureRecognizer } from './LayerGestureRecognizer';
-import { isPrimaryDown, onPageLost, toPointerRecord, windowTimers } from './domPointer';
+import { heldMoves, holdTouchMovesOn, isPrimaryDown, onPageLost, toPointerRecord, windowTimers } from './domPointer';
 import type { GestureOptions } from './options';
 import type { LayerGestureSink } from './types';
 
@@ -14,6 +14,7 @@ export function attachLayerGestures(
   opts?: Partial<GestureOptions>,
 ): () => void {
   const recognizer = new LayerGestureRecognizer(sink, windowTimers, opts);
+  const moves = heldMoves();
   let raf = 0;
 
   const flush = () => {
@@ -31,21 +32,33 @@ export function attachLayerGestures(
       // The pointer may already be gone (InvalidPointerId); the down still counts.
     }
     recognizer.handle(toPointerRecord(e, 'down'));
+    // Its moves come straight here, past the page's own listeners.
+    if (recognizer.hasPointer(e.pointerId)) moves.hold(e.pointerId, onMove);
   };
 
   const onMove = (e: PointerEvent) => {
-    if (!recognizer.hasPointer(e.pointerId)) return;
+    if (!recognizer.hasPointer(e.pointerId)) {
+      moves.release(e.pointerId, onMove);
+      return;
+    }
     // Some WebViews lose the lift; a move with nothing pressed means the pointer is no longer down.
     if (e.buttons === 0) {
       recognizer.handle(toPointerRecord(e, 'cancel'));
+      moves.release(e.pointerId, onMove);
       return;
     }
     recognizer.handle(toPointerRecord(e, 'move'));
     if (raf === 0 && recognizer.hasPendingMove) raf = requestAnimationFrame(flush);
   };
 
-  const onUp = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'up'));
-  const onCancel = (e: PointerEvent) => recognizer.handle(toPointerRecord(e, 'cancel'));
+  const onUp = (e: PointerEvent) => {
+    moves.release(e.pointerId, onMove);
+    recognizer.handle(toPointerRecord(e, 'up'));
+  };
+  const onCancel = (e: PointerEvent) => {
+    moves.release(e.pointerId, onMove);
+    recognizer.handle(toPointerRecord(e, 'cancel'));
+  };
   const onContextMenu = (e: Event) => e.preventDefault();
 
   const style = el.style;
@@ -61,9 +74,15 @@ export function attachLayerGestures(
   // Also fires right after a lift; the recogniser has dropped that pointer by then and ignores it.
   el.addEventListener('lostpointercapture', onCancel);
   el.addEventListener('contextmenu', onContextMenu);
-  const detachPage = onPageLost(() => recognizer.cancelAll());
+  const detachPage = onPageLost(() => {
+    moves.releaseAll(onMove);
+    recognizer.cancelAll();
+  });
+  const releaseTouchMoves = holdTouchMovesOn(el);
 
   return () => {
+    moves.releaseAll(onMove);
+    releaseTouchMoves();
     el.removeEventListener('pointerdown', onDown);
     el.removeEventListener('pointermove', onMove);
     el.removeEventListener('pointerup', onUp);

@@ -1,3 +1,4 @@
+import { HeldMoves } from './heldMoves';
 import type { PointerKind, PointerPhase, PointerRecord } from './types';
 
 /** The few fields of a PointerEvent the recognisers need; a plain object will do in tests. */
@@ -36,6 +37,41 @@ export const windowTimers = {
   clearTimeout: (handle: number): void => window.clearTimeout(handle),
 };
 
+/** The page's one router of held moves, listening at the window from the first use on. */
+let held: HeldMoves<PointerEvent> | null = null;
+/** The elements whose touches are held: their touch moves stop at the window too. */
+const holdingSurfaces = new Set<Element>();
+
+export function heldMoves(): HeldMoves<PointerEvent> {
+  if (held) return held;
+  const router = (held = new HeldMoves<PointerEvent>());
+  window.addEventListener('pointermove', (e) => router.route(e), true);
+  // Nothing on the page handles touch moves, yet React's root walks its tree for each of them.
+  window.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!router.holding) return;
+      const target = e.target;
+      if (!(target instanceof Node)) return;
+      for (const surface of holdingSurfaces) {
+        if (surface.contains(target)) {
+          e.stopPropagation();
+          return;
+        }
+      }
+    },
+    { capture: true, passive: true },
+  );
+  return router;
+}
+
+/** While `el` holds pointers, touch moves that started on it go no further than the window. */
+export function holdTouchMovesOn(el: Element): () => void {
+  heldMoves();
+  holdingSurfaces.add(el);
+  return () => holdingSurfaces.delete(el);
+}
+
 /** What a page-wide recogniser takes from the DOM edge. */
 export interface CaptureRecognizer {
   handle(r: PointerRecord): void;
@@ -69,8 +105,11 @@ export function feedCapturedPointers(
   root.addEventListener('pointermove', onMove, true);
   root.addEventListener('pointerup', onUp, true);
   root.addEventListener('pointercancel', onCancel, true);
+  // A layer's held pointers move past `root` without stopping there.
+  const unwatch = heldMoves().watch(onMove);
   const detachPage = onPageLost(() => recognizer.cancelAll());
   return () => {
+    unwatch();
     root.removeEventListener('pointerdown', onDown, true);
     root.removeEventListener('pointermove', onMove, true);
     root.removeEventListener('pointerup', onUp, true);
