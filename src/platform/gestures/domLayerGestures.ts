@@ -1,5 +1,6 @@
 import { LayerGestureRecognizer } from './LayerGestureRecognizer';
-import { heldMoves, holdTouchMovesOn, isPrimaryDown, onPageLost, toPointerRecord, windowTimers } from './domPointer';
+import { holdTouchMovesOn, isPrimaryDown, onPageLost, toPointerRecord, windowTimers } from './domPointer';
+import { holdMoves, releaseMoves } from './heldMoves';
 import type { GestureOptions } from './options';
 import type { LayerGestureSink } from './types';
 
@@ -14,7 +15,6 @@ export function attachLayerGestures(
   opts?: Partial<GestureOptions>,
 ): () => void {
   const recognizer = new LayerGestureRecognizer(sink, windowTimers, opts);
-  const moves = heldMoves();
   let raf = 0;
 
   const flush = () => {
@@ -33,18 +33,18 @@ export function attachLayerGestures(
     }
     recognizer.handle(toPointerRecord(e, 'down'));
     // Its moves come straight here, past the page's own listeners.
-    if (recognizer.hasPointer(e.pointerId)) moves.hold(e.pointerId, onMove);
+    if (recognizer.hasPointer(e.pointerId)) holdMoves(e.pointerId, onMove);
   };
 
   const onMove = (e: PointerEvent) => {
     if (!recognizer.hasPointer(e.pointerId)) {
-      moves.release(e.pointerId, onMove);
+      releaseMoves(onMove, e.pointerId);
       return;
     }
     // Some WebViews lose the lift; a move with nothing pressed means the pointer is no longer down.
     if (e.buttons === 0) {
       recognizer.handle(toPointerRecord(e, 'cancel'));
-      moves.release(e.pointerId, onMove);
+      releaseMoves(onMove, e.pointerId);
       return;
     }
     recognizer.handle(toPointerRecord(e, 'move'));
@@ -52,11 +52,11 @@ export function attachLayerGestures(
   };
 
   const onUp = (e: PointerEvent) => {
-    moves.release(e.pointerId, onMove);
+    releaseMoves(onMove, e.pointerId);
     recognizer.handle(toPointerRecord(e, 'up'));
   };
   const onCancel = (e: PointerEvent) => {
-    moves.release(e.pointerId, onMove);
+    releaseMoves(onMove, e.pointerId);
     recognizer.handle(toPointerRecord(e, 'cancel'));
   };
   const onContextMenu = (e: Event) => e.preventDefault();
@@ -75,13 +75,13 @@ export function attachLayerGestures(
   el.addEventListener('lostpointercapture', onCancel);
   el.addEventListener('contextmenu', onContextMenu);
   const detachPage = onPageLost(() => {
-    moves.releaseAll(onMove);
+    releaseMoves(onMove);
     recognizer.cancelAll();
   });
   const releaseTouchMoves = holdTouchMovesOn(el);
 
   return () => {
-    moves.releaseAll(onMove);
+    releaseMoves(onMove);
     releaseTouchMoves();
     el.removeEventListener('pointerdown', onDown);
     el.removeEventListener('pointermove', onMove);

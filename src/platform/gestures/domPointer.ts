@@ -1,4 +1,4 @@
-import { HeldMoves } from './heldMoves';
+import { holdingMoves, routeHeldMove, watchHeldMoves } from './heldMoves';
 import type { PointerKind, PointerPhase, PointerRecord } from './types';
 
 /** The few fields of a PointerEvent the recognisers need; a plain object will do in tests. */
@@ -37,37 +37,29 @@ export const windowTimers = {
   clearTimeout: (handle: number): void => window.clearTimeout(handle),
 };
 
-/** The page's one router of held moves, listening at the window from the first use on. */
-let held: HeldMoves<PointerEvent> | null = null;
+let routing = false;
 /** The elements whose touches are held: their touch moves stop at the window too. */
 const holdingSurfaces = new Set<Element>();
 
-export function heldMoves(): HeldMoves<PointerEvent> {
-  if (held) return held;
-  const router = (held = new HeldMoves<PointerEvent>());
-  window.addEventListener('pointermove', (e) => router.route(e), true);
+/** Held pointers' moves are taken at the window from the first use on. */
+export function routeHeldMoves(): void {
+  if (routing) return;
+  routing = true;
+  addEventListener('pointermove', routeHeldMove, true);
   // Nothing on the page handles touch moves, yet React's root walks its tree for each of them.
-  window.addEventListener(
+  addEventListener(
     'touchmove',
     (e) => {
-      if (!router.holding) return;
-      const target = e.target;
-      if (!(target instanceof Node)) return;
-      for (const surface of holdingSurfaces) {
-        if (surface.contains(target)) {
-          e.stopPropagation();
-          return;
-        }
-      }
+      if (!holdingMoves()) return;
+      for (const surface of holdingSurfaces) if (surface.contains(e.target as Node)) return e.stopPropagation();
     },
     { capture: true, passive: true },
   );
-  return router;
 }
 
 /** While `el` holds pointers, touch moves that started on it go no further than the window. */
 export function holdTouchMovesOn(el: Element): () => void {
-  heldMoves();
+  routeHeldMoves();
   holdingSurfaces.add(el);
   return () => holdingSurfaces.delete(el);
 }
@@ -106,7 +98,8 @@ export function feedCapturedPointers(
   root.addEventListener('pointerup', onUp, true);
   root.addEventListener('pointercancel', onCancel, true);
   // A layer's held pointers move past `root` without stopping there.
-  const unwatch = heldMoves().watch(onMove);
+  routeHeldMoves();
+  const unwatch = watchHeldMoves(onMove);
   const detachPage = onPageLost(() => recognizer.cancelAll());
   return () => {
     unwatch();

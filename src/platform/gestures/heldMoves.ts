@@ -13,45 +13,38 @@ export interface MoveLike {
   stopPropagation(): void;
 }
 
-export type MoveListener<E> = (e: E) => void;
+type MoveListener = (e: never) => void;
 
-export class HeldMoves<E extends MoveLike> {
-  private readonly holders = new Map<number, MoveListener<E>>();
-  private readonly watchers = new Set<MoveListener<E>>();
+const holders = new Map<number, MoveListener>();
+const watchers = new Set<MoveListener>();
 
-  /** `listener` takes the pointer's moves from now on; a later hold of the same pointer wins. */
-  hold(pointerId: number, listener: MoveListener<E>): void {
-    this.holders.set(pointerId, listener);
-  }
+/** `listener` takes the pointer's moves from now on; a later hold of the same pointer wins. */
+export function holdMoves<E extends MoveLike>(pointerId: number, listener: (e: E) => void): void {
+  holders.set(pointerId, listener);
+}
 
-  /** Lets the pointer go, if `listener` still holds it (another layer may have taken it since). */
-  release(pointerId: number, listener: MoveListener<E>): void {
-    if (this.holders.get(pointerId) === listener) this.holders.delete(pointerId);
-  }
+/** Lets the pointer go, if `listener` still holds it (another layer may have taken it since); with no pointer, every one it holds. */
+export function releaseMoves<E extends MoveLike>(listener: (e: E) => void, pointerId?: number): void {
+  for (const [id, l] of holders) if (l === listener && (pointerId === undefined || id === pointerId)) holders.delete(id);
+}
 
-  /** Lets go of every pointer `listener` holds. */
-  releaseAll(listener: MoveListener<E>): void {
-    for (const [id, l] of this.holders) if (l === listener) this.holders.delete(id);
-  }
+/** Sees every held move before its holder. Returns the unwatch. */
+export function watchHeldMoves<E extends MoveLike>(listener: (e: E) => void): () => void {
+  watchers.add(listener);
+  return () => watchers.delete(listener);
+}
 
-  /** Sees every held move before its holder. Returns the unwatch. */
-  watch(listener: MoveListener<E>): () => void {
-    this.watchers.add(listener);
-    return () => this.watchers.delete(listener);
-  }
+/** Some pointer is held. */
+export function holdingMoves(): boolean {
+  return holders.size > 0;
+}
 
-  /** Some pointer is held. */
-  get holding(): boolean {
-    return this.holders.size > 0;
-  }
-
-  /** Hands a held pointer's move to the watchers and its holder and stops it; false if not held. */
-  route(e: E): boolean {
-    const holder = this.holders.get(e.pointerId);
-    if (!holder) return false;
-    e.stopPropagation();
-    for (const w of this.watchers) w(e);
-    holder(e);
-    return true;
-  }
+/** Hands a held pointer's move to the watchers and its holder and stops it; false if not held. */
+export function routeHeldMove<E extends MoveLike>(e: E): boolean {
+  const holder = holders.get(e.pointerId) as ((e: E) => void) | undefined;
+  if (!holder) return false;
+  e.stopPropagation();
+  for (const w of watchers) (w as (e: E) => void)(e);
+  holder(e);
+  return true;
 }
