@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { ensureBuild, initialBytes } from './lib/build.mjs';
 import { headingBudgets, headingFeed } from './lib/heading.mjs';
 import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
-import { Skip, aggregate, drag, flickSpin, load, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
+import { Skip, aggregate, drag, flickSpin, load, pageOptions, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
 import { startServer } from './lib/server.mjs';
 import { keepAfterGesture, reloadKept } from './lib/keeping.mjs';
 import { measureScenarios } from './lib/measure.mjs';
@@ -31,6 +31,7 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
+    'main-thread-decode': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '' },
     help: { type: 'boolean', short: 'h', default: false },
   },
@@ -39,9 +40,11 @@ if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
 --trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
+--main-thread-decode: pages without Worker, OffscreenCanvas, ImageDecoder and transferControlToOffscreen (an older WebView): the app decodes on its page's thread
 scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... keep-after-gesture keep-reload-12mp (a prefix selects: --only load)`);
   process.exit(0);
 }
+pageOptions.withoutWorkerPaths = args['main-thread-decode'];
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
 const throttles = args.throttle.split(',').map(Number).filter((n) => n >= 1);
 const log = (s) => process.stderr.write(`[bench] ${s}\n`);

@@ -38,6 +38,14 @@ function perUnit(m0, m1, units) {
 /** Set by the runner for --trace: { dir, label } of the run about to start, or null. */
 export const tracing = { next: null };
 
+/** `withoutWorkerPaths`: every page lacks what the app's worker paths need, as an older WebView does. */
+export const pageOptions = { withoutWorkerPaths: false };
+
+function removeWorkerPaths() {
+  for (const name of ['Worker', 'OffscreenCanvas', 'ImageDecoder', 'VideoFrame']) delete window[name];
+  delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+}
+
 export async function openPage(browser, throttle) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -48,6 +56,7 @@ export async function openPage(browser, throttle) {
     locale: 'zh-CN',
   });
   await context.addInitScript(installRecorder);
+  if (pageOptions.withoutWorkerPaths) await context.addInitScript(removeWorkerPaths);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });

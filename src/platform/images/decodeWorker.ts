@@ -62,6 +62,8 @@ interface Decoded {
 interface Held {
   readonly source: Source;
   readonly size: Size;
+  /** No transparent pixels (a JPEG): an opaque canvas draws and composites for less. */
+  readonly opaque: boolean;
 }
 
 /** Decoded pictures waiting for their page canvas, by decode id. */
@@ -81,7 +83,7 @@ function paint(request: PaintRequest): void {
   try {
     if (!picture) throw new Error('no picture held for this canvas');
     const { canvas } = request;
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { alpha: !picture.opaque });
     if (!context) throw new Error('no 2d context in the worker');
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
@@ -139,7 +141,7 @@ async function handle(request: DecodeRequest): Promise<void> {
     }
     const decoded = await decode(decodeJob(header, request.maxSide), request.file, data);
     if (request.hold && paints()) {
-      const picture = toHeld(decoded);
+      const picture = toHeld(decoded, header.format === 'jpeg');
       held.set(request.id, picture);
       scope.postMessage({ type: 'held', id: request.id, header, width: picture.size.width, height: picture.size.height });
       return;
@@ -156,11 +158,11 @@ function sizeOf(source: Source): Size {
 }
 
 /** All steps but the last drawn here; the last one is the draw into the page canvas. */
-function toHeld(decoded: Decoded): Held {
+function toHeld(decoded: Decoded, opaque: boolean): Held {
   const { source, steps } = decoded;
-  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source) };
+  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source), opaque };
   try {
-    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1] };
+    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1], opaque };
   } finally {
     source.close();
   }
