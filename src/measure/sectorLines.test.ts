@@ -27,6 +27,15 @@ describe('sector lines', () => {
     expect(all.labels[23]).toMatchObject({ text: '壬', bearing: 345 });
   });
 
+  it('without lines gives the same labels', () => {
+    for (const g of [compass(), compass({ rotation: 40, tilt: 70, centreX: 20 })]) {
+      const box = { x: 100, y: 0, width: 160, height: 60 };
+      const labelsOnly = sectorLines(g, '二十四山', area, box, false);
+      expect(labelsOnly.lines).toEqual([]);
+      expect(labelsOnly.labels).toEqual(sectorLines(g, '二十四山', area, box).labels);
+    }
+  });
+
   it('each line lies along its bearing in the dial plane, under any turn and tilt', () => {
     for (const rotation of [0, 20, 137, -250]) {
       for (const tilt of [0, 30, 60, 80]) {

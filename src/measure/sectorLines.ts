@@ -123,6 +123,8 @@ export function sectorLines(
   area: AreaSize,
   /** A box the labels keep out of (the readout): a label under it moves in along its ray. */
   avoid?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  /** False: the labels alone (a drawing that draws its lines otherwise). */
+  withLines = true,
 ): SectorDrawing {
   const count = sectorCount(mode);
   if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) return { count, lines: [], labels: [] };
@@ -133,10 +135,12 @@ export function sectorLines(
   const lines: SectorLine[] = [];
   const labels: SectorLabel[] = [];
   for (let k = 0; k < count; k++) {
-    const bearing = first + step * k;
-    const ray = screenRay(compass, bearing);
-    const range = ray && clipRange(area, centre, ray.dir, 0, ray.length);
-    if (ray && range && range[1] > range[0]) lines.push({ bearing, ...segmentOf(centre, ray.dir, range) });
+    if (withLines) {
+      const bearing = first + step * k;
+      const ray = screenRay(compass, bearing);
+      const range = ray && clipRange(area, centre, ray.dir, 0, ray.length);
+      if (ray && range && range[1] > range[0]) lines.push({ bearing, ...segmentOf(centre, ray.dir, range) });
+    }
 
     const middle = step * k;
     const mid = screenRay(compass, middle);

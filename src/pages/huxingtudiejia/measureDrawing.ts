@@ -262,7 +262,7 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
       frame = { display: '', transform: at };
       for (const r of sectorRays(compass, mode)) lines[Math.round((r.bearing - step / 2) / step)] = rayEnd(r.angle, Math.min(r.length, reach));
     }
-    const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined);
+    const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false);
     for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
   }
   lastSectors = { compass, mode, width: area.width, height: area.height, readout, frame, lines, labels };
