@@ -7,7 +7,8 @@ import type { LayerGestureSink } from './types';
 /**
  * Feeds the layer recogniser from pointer events on `el` and flushes coalesced moves once per
  * animation frame (input is dispatched before rAF callbacks, so the frame draws the latest input).
- * Returns a detach function.
+ * `el`'s style sheet takes its touches from the browser (`touch-action: none`) and keeps text
+ * selection and the touch callout off it. Returns a detach function.
  */
 export function attachLayerGestures(
   el: HTMLElement,
@@ -60,12 +61,6 @@ export function attachLayerGestures(
     recognizer.handle(toPointerRecord(e, 'cancel'));
   };
   const onContextMenu = (e: Event) => e.preventDefault();
-
-  const style = el.style;
-  style.touchAction = 'none';
-  style.userSelect = 'none';
-  style.setProperty('-webkit-user-select', 'none');
-  style.setProperty('-webkit-touch-callout', 'none');
 
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('pointermove', onMove);
