@@ -29,9 +29,9 @@
 
     const pointers = new Map();
     let start = null;
-    let lastAngle = null;
-    let lastTime = 0;
-    let velocity = 0;
+    // The turn's recent samples: a two-finger move reaches the page as one pointermove per
+    // finger, so the speed is taken over the last 50 ms, not between two events of one move.
+    let turns = [];
     let spin = 0;
 
     const snapshot = () => {
@@ -51,8 +51,7 @@
       spin = 0;
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       start = snapshot();
-      lastAngle = null;
-      velocity = 0;
+      turns = [];
     });
     el.addEventListener('pointermove', (e) => {
       const p = pointers.get(e.pointerId);
@@ -66,18 +65,19 @@
       } else if (pointers.size === 2 && start.b) {
         scale = Math.min(1.7, Math.max(0.5, (start.scale * Math.hypot(b.x - a.x, b.y - a.y)) / start.dist));
         angle = start.angle + ((Math.atan2(b.y - a.y, b.x - a.x) - start.dir) * 180) / Math.PI;
-        const now = e.timeStamp;
-        if (lastAngle !== null && now - lastTime >= 1) velocity = (angle - lastAngle) / (now - lastTime);
-        lastAngle = angle;
-        lastTime = now;
+        turns.push({ t: e.timeStamp, angle });
+        while (turns.length > 2 && e.timeStamp - turns[1].t >= 50) turns.shift();
       }
       draw();
     });
     const up = (e) => {
       if (!pointers.delete(e.pointerId)) return;
+      const first = turns[0];
+      const last = turns.at(-1);
+      const velocity = first && last && last.t - first.t >= 1 ? (last.angle - first.angle) / (last.t - first.t) : 0;
       const fast = spins && pointers.size === 1 && Math.abs(velocity) > 0.4;
       start = pointers.size ? snapshot() : null;
-      lastAngle = null;
+      turns = [];
       if (fast) spinFrom(velocity);
     };
     el.addEventListener('pointerup', up);
