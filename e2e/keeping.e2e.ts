@@ -4,7 +4,7 @@ import { compassLayer, helpText, jpegFile, loadGoodPlan, lockBar, makeJpeg, page
 import type { BrokenStorage } from './support/kept';
 import { breakStorage, countStorageOpens, keptRecord, storageOpens, writeKeptRecord } from './support/kept';
 import type { LayerGeometry } from './support/page';
-import { compassPicture, layerGeometry, settingsSheet, slider } from './support/page';
+import { closeSheet, compassPicture, layerGeometry, openSheet, slider } from './support/page';
 import { Fingers } from './touch';
 
 const OVERLAY = 'index.html?route=%2Fhxtdj';
@@ -12,16 +12,6 @@ const OVERLAY = 'index.html?route=%2Fhxtdj';
 async function openKept(page: Page, query = ''): Promise<void> {
   await page.goto(OVERLAY + query);
   await expect(compassLayer(page)).toBeVisible();
-}
-
-async function openSheet(page: Page): Promise<void> {
-  await page.locator('header[data-app-bar] button[aria-label="设置"]').click();
-  await expect(settingsSheet(page)).toBeVisible();
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(settingsSheet(page)).toHaveCount(0);
 }
 
 const pins = (page: Page) => page.locator('[data-pin]');

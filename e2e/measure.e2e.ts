@@ -2,22 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { installHostStub } from './support/host';
 import { jpegFile, loadGoodPlan, makeJpeg, openOverlay, pageArea, planLayer } from './support/files';
-import { compassCentreOnScreen, settingsSheet, slider } from './support/page';
+import { closeSheet, compassCentreOnScreen, openSheet, slider } from './support/page';
 import { Fingers } from './touch';
 
 const readout = (page: Page) => page.locator('[data-reading]');
 const pins = (page: Page) => page.locator('[data-pin]');
-const gear = (page: Page) => page.locator('header[data-app-bar] button[aria-label="设置"]');
-
-async function openSheet(page: Page): Promise<void> {
-  await gear(page).click();
-  await expect(settingsSheet(page)).toBeVisible();
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(settingsSheet(page)).toHaveCount(0);
-}
 
 async function keys(s: Locator, ...presses: string[]): Promise<void> {
   await s.focus();

@@ -4,22 +4,12 @@ import { readFileSync } from 'node:fs';
 import { fixture, loadGoodPlan, openOverlay, pageArea, rectOf } from './support/files';
 import { hostCalls, installHostStub } from './support/host';
 import { meanDifference, pngSize } from './support/pixels';
-import { settingsSheet, slider } from './support/page';
+import { closeSheet, openSheet, settingsSheet, slider } from './support/page';
 import { Fingers } from './touch';
 
 const toast = (page: Page) => page.locator('[role="status"][data-toast]');
 const pins = (page: Page) => page.locator('[data-pin]');
 const saveButton = (page: Page) => page.locator('button[data-action="save-image"]');
-
-async function openSheet(page: Page): Promise<void> {
-  await page.locator('header[data-app-bar] button[aria-label="设置"]').click();
-  await expect(settingsSheet(page)).toBeVisible();
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(settingsSheet(page)).toHaveCount(0);
-}
 
 /** The page as the picture shows it: turned and tilted compass, 24 sector lines, the reading, a pin. */
 async function alignedPage(page: Page): Promise<void> {

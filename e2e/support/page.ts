@@ -23,6 +23,18 @@ export const sourceDialog = (page: Page): Locator => page.locator('[role="dialog
 export const settingsSheet = (page: Page): Locator => page.locator('[role="dialog"][data-settings-sheet]');
 export const slider = (page: Page, name: string): Locator => page.locator(`[role="slider"][data-slider="${name}"]`);
 
+/** Opens the settings sheet from the gear and waits until it shows. */
+export async function openSheet(page: Page): Promise<void> {
+  await page.locator('header[data-app-bar] button[aria-label="设置"]').click();
+  await expect(settingsSheet(page)).toBeVisible();
+}
+
+/** Closes the settings sheet with Escape and waits until it is gone. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(settingsSheet(page)).toHaveCount(0);
+}
+
 /** Opens the overlay page straight from the URL and waits until the compass is placed. */
 export async function openOverlay(page: Page): Promise<void> {
   await page.goto('index.html?route=%2Fhxtdj');
