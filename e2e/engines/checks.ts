@@ -13,8 +13,8 @@ const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 const sample = (name: string) => join(fixtures, 'samples', name);
 const OVERLAY = 'index.html?route=%2Fhxtdj';
 const RED = 'rgb(244, 67, 54)';
-/** The display copy's long side at 400 x 800 and dpr 2: the long screen side at the largest zoom. */
-const DISPLAY_SIDE = 2720;
+/** The plan's largest zoom: the display copy holds the page area at it, in device pixels. */
+const MAX_ZOOM = 1.7;
 
 interface Box {
   x: number;
@@ -111,14 +111,14 @@ async function planDrawn(driver: EngineDriver): Promise<{ width: number; height:
 }
 
 /**
- * How far the drawn plan is from the same file as the engine's own `<img>` shows it: both shrunk
- * to 8 x 8 and the largest channel difference returned (0 to 255). A sideways, mirrored or
- * stretched plan differs by well over 100.
+ * How far the drawn plan is from the same file as the engine's own `<img>` shows it, drawn at the
+ * size the display copy must have: both shrunk to 8 x 8 and the largest channel difference
+ * returned (0 to 255). A sideways, mirrored or stretched plan differs by well over 100.
  */
-function differenceFromImg(driver: EngineDriver, file: string): Promise<number> {
+function differenceFromImg(driver: EngineDriver, file: string, size: { width: number; height: number }): Promise<number> {
   const type = file.endsWith('.svg') ? 'image/svg+xml' : file.endsWith('.png') ? 'image/png' : 'image/jpeg';
   return driver.evaluate(
-    async (base64: string, mime: string) => {
+    async (base64: string, mime: string, copy: { width: number; height: number }) => {
       // An area average: halvings first, since one bilinear step from a large picture to 8 x 8
       // reads only a few of its pixels (WebKit's 'high' quality does too).
       const grid = (src: CanvasImageSource & { width: number; height: number }) => {
@@ -152,8 +152,20 @@ function differenceFromImg(driver: EngineDriver, file: string): Promise<number> 
         full.width = img.naturalWidth;
         full.height = img.naturalHeight;
         full.getContext('2d')!.drawImage(img, 0, 0);
-        const want = grid(full);
-        full.width = full.height = 0;
+        // Then at the copy's size, through halvings: both grids then average the same pixels.
+        let from: HTMLCanvasElement = full;
+        for (;;) {
+          const half = from.width / 2 >= copy.width && from.height / 2 >= copy.height;
+          const step = document.createElement('canvas');
+          step.width = half ? Math.ceil(from.width / 2) : copy.width;
+          step.height = half ? Math.ceil(from.height / 2) : copy.height;
+          step.getContext('2d')!.drawImage(from, 0, 0, step.width, step.height);
+          from.width = from.height = 0;
+          from = step;
+          if (!half) break;
+        }
+        const want = grid(from);
+        from.width = from.height = 0;
         const got = grid(document.querySelector<HTMLCanvasElement>('[data-layer="huxingtu"] canvas[data-picture]')!);
         let worst = 0;
         for (let i = 0; i < want.length; i++) if (i % 4 !== 3) worst = Math.max(worst, Math.abs(want[i] - got[i]));
@@ -164,6 +176,7 @@ function differenceFromImg(driver: EngineDriver, file: string): Promise<number> 
     },
     readFileSync(file).toString('base64'),
     type,
+    size,
   );
 }
 
@@ -299,10 +312,15 @@ export const smokeChecks: readonly SmokeCheck[] = [
         const canvas = await planDrawn(driver);
         expect(await driver.evaluate(() => (window as unknown as { __undrawnPlan: boolean }).__undrawnPlan), 'an empty canvas was shown').toBe(false);
         await shot(`plan-${file.replace(/\.\w+$/, '')}`);
-        const scale = Math.min(1, DISPLAY_SIDE / Math.max(shown.width, shown.height));
-        expect(canvas.width).toBeCloseTo(shown.width * scale, -1);
-        expect(canvas.height).toBeCloseTo(shown.height * scale, -1);
-        expect(await differenceFromImg(driver, sample(file))).toBeLessThan(40);
+        // The plan is placed fitted inside the page area: its copy is as sharp as the screen at the largest zoom.
+        const area = await mustRect(driver, '[data-page-area]');
+        const dpr = await driver.evaluate(() => window.devicePixelRatio);
+        const box = { width: Math.ceil(area.width * dpr * MAX_ZOOM), height: Math.ceil(area.height * dpr * MAX_ZOOM) };
+        const scale = Math.min(1, box.width / shown.width, box.height / shown.height);
+        const copy = { width: Math.round(shown.width * scale), height: Math.round(shown.height * scale) };
+        expect(canvas.width).toBeCloseTo(copy.width, -1);
+        expect(canvas.height).toBeCloseTo(copy.height, -1);
+        expect(await differenceFromImg(driver, sample(file), copy)).toBeLessThan(40);
       },
     }),
   ),

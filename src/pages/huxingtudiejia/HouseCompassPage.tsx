@@ -9,7 +9,6 @@ import { useHostHeadings } from '../../host/HostHeadingsContext';
 import { blendsComposited } from '../../platform/drawing/compositorBlend';
 import { attachDoubleTap } from '../../platform/gestures/domDoubleTap';
 import { preloadPlanDecoder } from '../../platform/images/lazyDecoder';
-import { displaySideLimit, imageOptions } from '../../platform/images/limits';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
 import { afterFirstDisplay } from '../../platform/animation/firstDisplay';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
@@ -28,7 +27,8 @@ import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import { clearPlanMarks, spinFaceReport, storeCompassAngle, storeHouseAngle, toggleRotationLock } from './pageLogic';
 import { spinFacePath } from './faces';
-import type { PlanLoader, PlanLoadTarget } from './pickImage';
+import type { PlanLoader } from './pickImage';
+import type { PagePlanLoadTarget } from './planLoading';
 import { settingsSheetExitMs } from './settingsSheetTiming';
 import './HouseCompassPage.css';
 
@@ -319,7 +319,7 @@ export function HouseCompassPage() {
 
   const loader = useRef<PlanLoader | null>(null);
   const [loadTarget] = useState(
-    (): PlanLoadTarget => ({
+    (): PagePlanLoadTarget => ({
         fields: st,
         get disposed() {
           return disposed.current;
@@ -331,13 +331,7 @@ export function HouseCompassPage() {
           return settled;
         },
         setLoading,
-        displayLimits: () => ({
-          maxDisplaySide: displaySideLimit(
-            { width: window.innerWidth, height: window.innerHeight },
-            window.devicePixelRatio || 1,
-          ),
-          maxPixels: imageOptions.maxPixels,
-        }),
+        pageArea: () => scene.area(),
     }),
   );
 

@@ -76,7 +76,6 @@ function page(initial: Partial<Fields> = {}) {
     setLoading(loading: boolean) {
       log.push(`loading ${loading}`);
     },
-    displayLimits: () => ({ maxDisplaySide: 2176, maxPixels: 100_000_000 }),
   };
   return { target, fields, log, rebuilds };
 }
@@ -90,7 +89,7 @@ async function flush(): Promise<void> {
 function setUp(initial: Partial<Fields> = {}) {
   const f = fakes();
   const p = page(initial);
-  const loader = createPlanLoader({ picker: f.picker, decoder: f.decoder }, p.target);
+  const loader = createPlanLoader({ picker: f.picker, decoder: f.decoder, limits: () => ({ displayBox: { width: 1360, height: 2176 }, maxPixels: 100_000_000 }) }, p.target);
   return { ...f, ...p, loader };
 }
 
@@ -132,7 +131,7 @@ describe('pickImage', () => {
     expect(t.rebuilds).toEqual([{ _houseImage: null, _imageWidth: 1600, _imageHeight: 2000, _compassTilt: 12, _houseAngle: -40 }]);
     expect(old.released).toBe(1);
     expect(t.decodes[0].file).toBe(picked);
-    expect(t.decodes[0].limits).toEqual({ maxDisplaySide: 2176, maxPixels: 100_000_000 });
+    expect(t.decodes[0].limits).toEqual({ displayBox: { width: 1360, height: 2176 }, maxPixels: 100_000_000 });
 
     const next = picture(4000, 3000);
     t.decodes[0].answer.resolve(next);

@@ -1,4 +1,4 @@
-import type { PlanDecoder } from '../../platform/images/decodePlan';
+import type { DecodeLimits, PlanDecoder } from '../../platform/images/decodePlan';
 import type { ImagePicker } from '../../platform/images/picker';
 import { rememberSource } from '../../platform/images/pictureSources';
 import type { PictureSource, PlanPicture } from '../../platform/images/types';
@@ -17,7 +17,6 @@ export interface PlanLoadTarget {
   /** A load or a clear has come to rest: the plan it leaves (or none) is kept. */
   settled(): void;
   setLoading(loading: boolean): void;
-  displayLimits(): { maxDisplaySide: number; maxPixels: number };
   /** The shown plan has just been taken away for a new one: what belongs to it goes with it. */
   planCleared?(): void;
 }
@@ -37,7 +36,14 @@ export interface PlanLoader {
   dispose(): void;
 }
 
-export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecoder }, target: PlanLoadTarget): PlanLoader {
+export interface PlanLoaderDeps {
+  readonly picker: ImagePicker;
+  readonly decoder: PlanDecoder;
+  /** The display copy's bounds for a load starting now. */
+  limits(): DecodeLimits;
+}
+
+export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): PlanLoader {
   const { picker, decoder } = deps;
   const f = target.fields;
   let started = 0;
@@ -48,7 +54,7 @@ export function createPlanLoader(deps: { picker: ImagePicker; decoder: PlanDecod
 
   /** Reads and decodes the file and stores its size as shown; null when the load lost the page meanwhile. */
   async function getImageSize(file: Blob, load: number): Promise<PlanPicture | null> {
-    const picture = await decoder.decode(file, target.displayLimits());
+    const picture = await decoder.decode(file, deps.limits());
     rememberSource(picture, file);
     if (gone() || load !== owner) {
       picture.release();

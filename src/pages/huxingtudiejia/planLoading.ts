@@ -7,6 +7,13 @@ import type { DecodeLimits, PlanDecoder } from '../../platform/images/decodePlan
 import { createDomImagePicker } from '../../platform/images/picker';
 import { createPlanLoader } from './pickImage';
 import type { PlanLoader, PlanLoadTarget } from './pickImage';
+import { displayBox, imageOptions } from '../../platform/images/limits';
+import type { Size } from './layerState';
+
+export interface PagePlanLoadTarget extends PlanLoadTarget {
+  /** The page area as the layers last measured it; empty before they have. */
+  pageArea(): Size;
+}
 
 /** The decoder, fetched with its header reader on the first load rather than with this loader. */
 function createLazyPlanDecoder(): PlanDecoder {
@@ -19,6 +26,15 @@ function createLazyPlanDecoder(): PlanDecoder {
   };
 }
 
-export function createPagePlanLoader(target: PlanLoadTarget): PlanLoader {
-  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder() }, target);
+export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
+  const limits = (): DecodeLimits => {
+    // The plan is placed fitted inside the page area.
+    const area = target.pageArea();
+    const measured = area.width > 0 && area.height > 0;
+    return {
+      displayBox: displayBox(measured ? area : { width: window.innerWidth, height: window.innerHeight }, window.devicePixelRatio || 1),
+      maxPixels: imageOptions.maxPixels,
+    };
+  };
+  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder(), limits }, target);
 }

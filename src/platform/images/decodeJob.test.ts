@@ -17,7 +17,13 @@ describe('decodeJob', () => {
     ['a PNG, whose height the browser keeps by its own aspect', { format: 'png' }, { exact: false, upright: true }],
     ['a GIF', { format: 'gif' }, { exact: true, upright: true }],
   ])('%s', (_name, over, expected) => {
-    expect(decodeJob(header(over), 2720)).toMatchObject({ maxSide: 2720, ...expected });
+    expect(decodeJob(header(over), { width: 2720, height: 2720 })).toMatchObject({ maxSide: 2720, ...expected });
+  });
+
+  it('fits the display copy inside the box by the shape shown, after the turn', () => {
+    // A phone photo tagged rotate 90 on a portrait screen: its width, not its long side, is bound.
+    expect(decodeJob(header({ width: 3000, height: 4000, orientation: 6 }), { width: 1360, height: 2530 }).maxSide).toBe(1813);
+    expect(decodeJob(header({}), { width: 1360, height: 2530 }).maxSide).toBe(1360);
   });
 });
 

@@ -1,6 +1,7 @@
 /** What a picture is decoded by, read from its header alone, so the worker can plan it by itself. */
 import type { HeaderInfo } from './headerSize';
 import type { Size } from './resizePlan';
+import { displaySide } from './limits';
 
 /** Sizes are as shown (orientation applied) unless named stored. */
 export interface DecodeJob {
@@ -11,7 +12,7 @@ export interface DecodeJob {
   readonly stored: Size;
   /** The size the header promises, to tell whether the browser turned the picture unasked. */
   readonly shown: Size;
-  /** The display copy's long side. */
+  /** The display copy's long side: the picture fitted inside the display box. */
   readonly maxSide: number;
   /** The header knows the height too (JPEG, GIF, BMP); otherwise the browser keeps its own aspect. */
   readonly exact: boolean;
@@ -19,13 +20,14 @@ export interface DecodeJob {
   readonly upright: boolean;
 }
 
-export function decodeJob(header: HeaderInfo, maxSide: number): DecodeJob {
+export function decodeJob(header: HeaderInfo, displayBox: Size): DecodeJob {
+  const shown = { width: header.width, height: header.height };
   return {
     jpeg: header.format === 'jpeg',
     heif: header.format === 'heif',
     stored: { width: header.storedWidth, height: header.storedHeight },
-    shown: { width: header.width, height: header.height },
-    maxSide,
+    shown,
+    maxSide: displaySide(shown, displayBox),
     // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
     // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows later.
     exact: header.format === 'jpeg' || header.format === 'gif' || header.format === 'bmp',

@@ -5,10 +5,12 @@ import type { PlanPicture } from './types';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
 import type { HeldPicture, ShownPicture, WorkerDecoded, WorkerDecoder } from './workerClient';
 import { canTransferBitmap, refusal } from './decodeJob';
+import { displaySide } from './limits';
+import type { Size } from './resizePlan';
 
 export interface DecodeLimits {
-  /** Long side of the display copy, in pixels. */
-  maxDisplaySide: number;
+  /** The box the display copy is fitted into, in pixels (`displayBox`). */
+  displayBox: Size;
   /** Largest picture accepted, in stored pixels; checked from the header before any decode. */
   maxPixels: number;
 }
@@ -19,7 +21,7 @@ export interface PlanDecoder {
 }
 
 // Kept in their own module so the page can size a load without loading the decoder.
-export { displaySideLimit, imageOptions } from './limits';
+export { displayBox, imageOptions } from './limits';
 export type { ImageOptions } from './limits';
 
 /** Larger header slices tried when metadata pushes a JPEG's frame header past the first one. */
@@ -51,7 +53,7 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
     let decoded: WorkerDecoded | null = null;
     try {
       // Handed over at once: the worker reads the header too, so this thread reads nothing first.
-      decoded = await worker.decode({ file, maxSide: limits.maxDisplaySide, maxPixels: limits.maxPixels, hold: placeholderKeepsSize() });
+      decoded = await worker.decode({ file, displayBox: limits.displayBox, maxPixels: limits.maxPixels, hold: placeholderKeepsSize() });
     } catch (error) {
       if (!(error instanceof DecodeWorkerUnavailable)) throw error;
     }
@@ -66,7 +68,7 @@ async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
 
 /** The display copy's size, fitted to the limits, and whether the header knows the height too. */
 function displayTarget(header: HeaderInfo, limits: DecodeLimits): { scale: number; target: { width: number; height: number }; exact: boolean } {
-  const scale = Math.min(1, limits.maxDisplaySide / Math.max(header.width, header.height));
+  const scale = Math.min(1, displaySide(header, limits.displayBox) / Math.max(header.width, header.height));
   const target = { width: Math.max(1, Math.round(header.width * scale)), height: Math.max(1, Math.round(header.height * scale)) };
   // Only JPEG orientation is certain from the header (GIF and BMP carry none). For the other formats
   // the browser keeps its own aspect from the width alone, so a turn it makes that we missed shows below.

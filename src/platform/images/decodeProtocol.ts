@@ -1,4 +1,5 @@
 import type { HeaderInfo } from './headerSize';
+import type { Size } from './resizePlan';
 
 /**
  * One picked file for the decode worker: it reads the header itself, so the file goes over the
@@ -7,8 +8,8 @@ import type { HeaderInfo } from './headerSize';
 export interface DecodeRequest {
   readonly id: number;
   readonly file: Blob;
-  /** The display copy's long side. */
-  readonly maxSide: number;
+  /** The box the display copy is fitted into (`displayBox`). */
+  readonly displayBox: Size;
   /** Largest picture accepted, in stored pixels. */
   readonly maxPixels: number;
   /**

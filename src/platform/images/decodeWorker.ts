@@ -139,7 +139,7 @@ async function handle(request: DecodeRequest): Promise<void> {
       scope.postMessage({ type: 'svg', id: request.id, header });
       return;
     }
-    const decoded = await decode(decodeJob(header, request.maxSide), request.file, data);
+    const decoded = await decode(decodeJob(header, request.displayBox), request.file, data);
     if (request.hold && paints()) {
       const picture = toHeld(decoded, header.format === 'jpeg');
       held.set(request.id, picture);

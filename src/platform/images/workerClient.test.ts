@@ -31,7 +31,7 @@ class FakeWorker implements WorkerLike {
 
 const bitmap = (tag: number) => ({ width: tag, height: tag, close() {} }) as unknown as ImageBitmap;
 
-const request = (): Omit<DecodeRequest, 'id'> => ({ file: new Blob(['x']), maxSide: 2720, maxPixels: 100_000_000, hold: false });
+const request = (): Omit<DecodeRequest, 'id'> => ({ file: new Blob(['x']), displayBox: { width: 2720, height: 2720 }, maxPixels: 100_000_000, hold: false });
 
 const header: HeaderInfo = { format: 'jpeg', width: 6000, height: 8000, storedWidth: 8000, storedHeight: 6000, orientation: 6 };
 
