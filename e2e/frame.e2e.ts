@@ -21,7 +21,7 @@ interface FrameLines {
 /**
  * The frame's edges as drawn: a square frame's are 1 x 1 squares stretched by their transforms (the
  * thin side's length after every transform is the line's width); a round frame's is an SVG circle
- * (its stroke width, scaled by whatever scales the frame).
+ * (its stroke width, scaled by whatever scales the frame and the ring's own element).
  */
 function frameLines(page: Page, key: Key): Promise<FrameLines> {
   return group(page, key).evaluate((g) => {
@@ -36,7 +36,7 @@ function frameLines(page: Page, key: Key): Promise<FrameLines> {
     for (const edge of Array.from(frame.children)) {
       const circle = edge.querySelector('circle');
       if (circle) {
-        const [sx, sy] = scaleOf(outer);
+        const [sx, sy] = scaleOf(outer.multiply(new DOMMatrix(getComputedStyle(edge).transform)));
         widths.push(parseFloat(getComputedStyle(circle).strokeWidth) * Math.max(sx, sy));
       } else {
         const [sx, sy] = scaleOf(outer.multiply(new DOMMatrix(getComputedStyle(edge).transform)));
@@ -136,6 +136,8 @@ for (const key of ['compass', 'huxingtu'] as const) {
       [48, 1.2, 'mid-pinch, growing'],
       [80, 1.7, 'at the largest size'],
       [10, 0.5, 'at the smallest size'],
+      // Under a twentieth larger: the ring may be stretched rather than drawn anew.
+      [20.8, 0.52, 'mid-pinch, a small step'],
     ] as const) {
       for (let i = 1; i <= 3; i++) await spread(r);
       await expect.poll(async () => (await frameLines(page, key)).box.width / base, when).toBeCloseTo(factor, 2);
@@ -154,6 +156,8 @@ for (const key of ['compass', 'huxingtu'] as const) {
         expect(touchedRed, `${when}: red along the circle`).toBeGreaterThan(0.5);
       }
     }
+    // Fingers held still: the line comes back to exactly 1 px.
+    await expect.poll(async () => (await frameLines(page, key)).widths.map((w) => Math.abs(w - 1) < 1e-6), 'at rest').not.toContain(false);
     await fingers.lift();
     if (key === 'compass') {
       // The red was the frame's: much of it goes once the fingers are up (the face has red of its own).

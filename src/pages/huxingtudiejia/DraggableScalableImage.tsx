@@ -7,6 +7,7 @@ import { afterFirstDisplay } from '../../platform/animation/firstDisplay';
 import { attachLayerGestures } from '../../platform/gestures/domLayerGestures';
 import type { LayerGestureSink, Point, ScaleUpdate } from '../../platform/gestures/types';
 import type { LayerConfig, LayerPlacement, Size } from './layerState';
+import type { LayerDrawing } from './layerDrawing';
 import { drawGeometry } from './layerDrawing';
 import { layerGeometry } from './layerGeometry';
 import type { LayerSceneSink } from './layerScene';
@@ -53,7 +54,7 @@ const writeStyle = createStyleWriter();
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
-const rectEdges = ['top', 'right', 'bottom', 'left'].map((side) => <div key={side} className={`dsi-edge dsi-edge--${side}`} />);
+const rectEdges = [0, 1, 2, 3].map((side) => <div key={side} className="dsi-edge" />);
 const roundEdge = (
   <svg className="dsi-ring" width="0" height="0" aria-hidden="true">
     <circle className="dsi-ring__line" />
@@ -83,6 +84,15 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     // Inside a gesture step: a turn reported back by the page is drawn by the step's own rebuild,
     // so a pinch draws (and tells the overlays) once a frame, not twice.
     let stepping = false;
+    // The radius the ring was last drawn at: a pinch stretches the ring by its transform, and
+    // once the drawing rests a stretched ring is drawn exact again.
+    let ring: LayerDrawing['ring'];
+    const rest = () => {
+      if (ring && ring.scale !== 1) {
+        ring = null;
+        build();
+      }
+    };
     // The layer's rebuild: its drawing is style alone, so it is written straight to its elements,
     // and a gesture step costs no render of the component tree.
     const build = () => {
@@ -92,15 +102,15 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       if (!frame || !box || !dot) return;
       m.build(layoutRef.current);
       const g = layerGeometry(m.s, configRef.current);
-      const d = drawGeometry(g, m.s, configRef.current.layerKind === 0);
+      const d = drawGeometry(g, m.s, configRef.current.layerKind === 0, ring?.radius);
       writeStyle(box, d.picture);
       writeStyle(frame, d.frame);
       // The frame's children are its edges, in the drawing's order.
       d.edges.forEach((edge, i) => {
-        const el = (frame.children[i] as HTMLElement | SVGElement | undefined);
-        const line = el instanceof SVGSVGElement ? el.firstElementChild as SVGElement | null : el;
-        if (line) writeStyle(line, edge);
+        const el = frame.children[i] as HTMLElement | undefined;
+        if (el) writeStyle(el, edge);
       });
+      ring = d.ring;
       writeStyle(dot, d.dot);
       sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
       drawnRef.current?.();
@@ -115,7 +125,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
         stepping = false;
       }
     };
-    return { m, spin, build, step, stepping: () => stepping };
+    return { m, spin, build, step, stepping: () => stepping, rest };
   });
 
   // A page rebuild hands a new configuration: draw it.
@@ -214,7 +224,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     let gone = false;
     void loadDesktopInput().then(({ attachLayerDesktop }) => {
       if (gone) return;
-      const desktop = attachLayerDesktop(box, sink, m.s, () => configRef.current);
+      const desktop = attachLayerDesktop(box, sink, m.s, () => configRef.current, model.rest);
       drawnRef.current = desktop.drawn;
       detachDesktop = desktop.detach;
     });

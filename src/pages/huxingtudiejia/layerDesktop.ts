@@ -8,19 +8,21 @@ export { attachPageDesktop } from './pageDesktop';
 
 let descriptions = 0;
 
-/** How long a layer's drawing rests before its description follows it. */
+/** How long a layer's drawing rests before its description follows it (and `rested` is told). */
 const DESCRIBE_AFTER_MS = 150;
 
 /**
  * Wheel, keys, trackpad and turn drags on a layer box: the same handlers as touch, as the gesture a
  * finger would make. Also makes the box focusable and gives it its role, name and description for
- * screen readers; `drawn`, called after every draw, keeps the description.
+ * screen readers; `drawn`, called after every draw, keeps the description, and tells `rested`
+ * once the drawing has rested.
  */
 export function attachLayerDesktop(
   box: HTMLElement,
   sink: LayerGestureSink,
   s: Pick<DraggableScalableImageStateFields, '_scale' | '_offset' | '_imageSize'>,
   config: () => Pick<DraggableScalableImageProps, 'rotationAngle' | 'accessibleName' | 'accessibleState'>,
+  rested: () => void = () => {},
 ): { drawn: () => void; detach: () => void } {
   // Read when an input starts, never per move: the area's place on the screen and the box in it.
   const view = () => {
@@ -55,14 +57,16 @@ export function attachLayerDesktop(
   };
   let timer = 0;
   let drawnAt = 0;
-  const rested = () => {
+  const rest = () => {
     const wait = drawnAt + DESCRIBE_AFTER_MS - performance.now();
-    timer = wait > 0 ? window.setTimeout(rested, wait) : 0;
-    if (timer === 0) describe();
+    timer = wait > 0 ? window.setTimeout(rest, wait) : 0;
+    if (timer !== 0) return;
+    describe();
+    rested();
   };
   const drawn = () => {
     drawnAt = performance.now();
-    if (timer === 0) timer = window.setTimeout(rested, DESCRIBE_AFTER_MS);
+    if (timer === 0) timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
   };
   describe();
   const detach = attachDesktopInput(box, sink, view);

@@ -26,12 +26,14 @@ export interface LayerDrawing {
   /**
    * The frame's edges about that point. A square frame: top, right, bottom, left, each a 1 px
    * square stretched along its length alone, so the line stays 1 px at every zoom and a pinch
-   * changes transforms only. A round frame: one circle (an SVG stroke of 1 px) and its radius.
-   * Empty while the layer is hidden.
+   * changes transforms only. A round frame: one ring, its scale and its circle's radius (`--r`;
+   * see `ringDrawing`). Empty while the layer is hidden.
    */
   readonly edges: readonly BoxStyle[];
   /** The centre dot: its size and colour are the stylesheet's. */
   readonly dot: BoxStyle;
+  /** A round frame's ring as drawn (`ringDrawing`); none for a square frame or a hidden layer. */
+  readonly ring?: { readonly radius: number; readonly scale: number } | null;
 }
 
 /** Not placed yet: nothing shows. It sets display alone, so the shown values come back whole. */
@@ -44,17 +46,40 @@ export function layerDrawing(
   return drawGeometry(layerGeometry(s, config), s, config.layerKind === 0);
 }
 
-/** The drawing of a geometry that `layerGeometry` gave for the same state; `round` for a round frame. */
+/**
+ * How far a ring drawn for one size is stretched to another before it is drawn anew: its line is
+ * then at most this share of a pixel off 1 px.
+ */
+export const RING_STRETCH = 0.05;
+
+/**
+ * A round frame is a circle of a 1 px stroke at `radius`, scaled by `scale` so that its outer edge
+ * lies on the box's. Redrawing the radius lays out and repaints the ring, while a scale is a
+ * transform of its layer alone; so a pinch keeps the radius drawn last (`drawn`) and scales it
+ * until the line would be more than `RING_STRETCH` off 1 px. Without one the ring is drawn exact.
+ */
+export function ringDrawing(width: number, drawn?: number | null): { radius: number; scale: number } {
+  const scale = drawn ? width / (2 * drawn + 1) : 0;
+  return Math.abs(scale - 1) <= RING_STRETCH ? { radius: drawn!, scale } : { radius: width / 2 - 0.5, scale: 1 };
+}
+
+/**
+ * The drawing of a geometry that `layerGeometry` gave for the same state; `round` for a round
+ * frame, whose ring keeps `ringRadius` (the radius drawn last) while it may (`ringDrawing`); a
+ * touched ring may stretch, and an untouched one is exact.
+ */
 export function drawGeometry(
   g: LayerGeometry | null,
   s: Pick<DraggableScalableImageStateFields, '_baseSize' | '_touching'>,
   round = false,
+  ringRadius?: number | null,
 ): LayerDrawing {
   if (!g) return { picture: HIDDEN, frame: HIDDEN, edges: [], dot: HIDDEN };
   const { left: x, top: y, width: w, height: h } = g;
   const raster = s._baseSize.width * RASTER_ZOOM;
   const turn = layerTransformCss(g.rotation, g.tilt);
   const turned = turn === 'none' ? '' : ` ${turn}`;
+  const ring = round ? ringDrawing(w, s._touching ? ringRadius : 0) : null;
   // Moves and zooms are transforms only, so a gesture step recomposites without layout or repaint.
   return {
     picture: {
@@ -68,14 +93,14 @@ export function drawGeometry(
       transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}`,
       color: s._touching ? RED : 'transparent',
     },
-    edges: frameEdges(round, w, h),
+    edges: ring ? [{ transform: `scale(${ring.scale})`, '--r': `${ring.radius}px` }] : squareEdges(w, h),
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
+    ring,
   };
 }
 
-/** A round frame is drawn as a circle as wide as the box; the compass box is square. */
-function frameEdges(round: boolean, w: number, h: number): BoxStyle[] {
-  if (round) return [{ r: `${w / 2 - 0.5}px` }];
+/** A square frame's edges; the compass box, which is square, has a round one. */
+function squareEdges(w: number, h: number): BoxStyle[] {
   const left = -w / 2;
   const top = -h / 2;
   return [
