@@ -100,6 +100,13 @@ function useShownPicture(path: string): string {
 function CompassPicture(props: { src: string; spinning: boolean }) {
   const face = useShownPicture(props.src);
   const spinFace = useShownPicture(spinFacePath);
+  // The spin face shows first at a spin's first tick: decoded then, it held that frame's commit up
+  // by the whole decode (over 50 ms at 4x CPU). Decoded ahead, that frame only rasters it.
+  const spinRef = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const img = spinRef.current;
+    void afterFirstDisplay().then(() => img?.decode()).catch(() => {});
+  }, [spinFace]);
   // Both faces stay decoded and rastered, each in a layer of its own, and the switch is by
   // opacity alone: the first spin tick then repaints nothing, and the switch never flashes blank.
   return (
@@ -114,6 +121,7 @@ function CompassPicture(props: { src: string; spinning: boolean }) {
       />
       <img
         className="hc-compass-img"
+        ref={spinRef}
         src={spinFace}
         alt=""
         draggable={false}
