@@ -92,6 +92,9 @@ export function drawGeometry(
       display: '',
       transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}`,
       color: s._touching ? RED : 'transparent',
+      // Untouched, the frame is hidden as well as clear: the compositor then skips its ring, which
+      // it would otherwise blend, turned with the box, in every frame of a spin.
+      visibility: s._touching ? 'visible' : 'hidden',
     },
     edges: ring ? [{ transform: `scale(${ring.scale})`, '--r': `${ring.radius}px` }] : squareEdges(w, h),
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
