@@ -62,8 +62,6 @@ interface Decoded {
 interface Held {
   readonly source: Source;
   readonly size: Size;
-  /** No transparent pixels (a JPEG): an opaque canvas draws and composites for less. */
-  readonly opaque: boolean;
 }
 
 /** Decoded pictures waiting for their page canvas, by decode id. */
@@ -83,7 +81,10 @@ function paint(request: PaintRequest): void {
   try {
     if (!picture) throw new Error('no picture held for this canvas');
     const { canvas } = request;
-    const context = canvas.getContext('2d', { alpha: !picture.opaque });
+    // With alpha, whatever the picture: Chromium's software compositor draws an opaque canvas as
+    // one more quad, about 1.4 ms more in each frame a gesture redraws the plan beneath the
+    // compass. A JPEG covers every pixel either way.
+    const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context in the worker');
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
@@ -141,7 +142,7 @@ async function handle(request: DecodeRequest): Promise<void> {
     }
     const decoded = await decode(decodeJob(header, request.displayBox), request.file, data);
     if (request.hold && paints()) {
-      const picture = toHeld(decoded, header.format === 'jpeg');
+      const picture = toHeld(decoded);
       held.set(request.id, picture);
       scope.postMessage({ type: 'held', id: request.id, header, width: picture.size.width, height: picture.size.height });
       return;
@@ -158,11 +159,11 @@ function sizeOf(source: Source): Size {
 }
 
 /** All steps but the last drawn here; the last one is the draw into the page canvas. */
-function toHeld(decoded: Decoded, opaque: boolean): Held {
+function toHeld(decoded: Decoded): Held {
   const { source, steps } = decoded;
-  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source), opaque };
+  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source) };
   try {
-    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1], opaque };
+    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1] };
   } finally {
     source.close();
   }
