@@ -5,7 +5,7 @@ import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import type { MeasureDrawing } from './measureDrawing';
-import { PIN_TEXTS_PER_FRAME, measureDrawing, pinTextsToWrite, sectorLayout } from './measureDrawing';
+import { labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import './MeasureOverlay.css';
@@ -58,8 +58,16 @@ export function pressPins(st: HouseCompassPageFields, scene: LayerScene, area: H
 
 /** The readout is announced once the numbers have been still this long. */
 export const ANNOUNCE_AFTER_MS = 700;
-/** Pins' labels that a gesture left behind get their exact text once it has been still this long. */
-const PIN_SETTLE_MS = 100;
+/** The labels that a gesture left as they were are placed again once it has been still this long. */
+const LABELS_SETTLE_MS = 100;
+/**
+ * A pin's label held through a long gesture (or a phone that never holds still) gets its text
+ * again after this long; one label a frame at most.
+ */
+const PIN_RENEW_MS = 1000;
+/** Sector labels that rode with a gesture glide back to their places this fast. */
+const GLIDE_MS = 180;
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /**
  * The reading cross and readout, the sector lines and the pins, drawn over both layers from their
@@ -84,6 +92,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
   const crossRef = useRef<HTMLDivElement>(null);
   const axesRef = useRef<HTMLDivElement>(null);
   const sectorFrameRef = useRef<HTMLDivElement>(null);
+  const labelFrameRef = useRef<HTMLDivElement>(null);
   const pinFrameRef = useRef<HTMLDivElement>(null);
   const facingArmRef = useRef<HTMLDivElement>(null);
   const arrowRef = useRef<HTMLDivElement>(null);
@@ -120,8 +129,29 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       }
     };
     let writtenLines: MeasureDrawing['sectorLines'] | null = null;
-    let writtenLabels: MeasureDrawing['sectorLabels'] | null = null;
-    const write = (d: MeasureDrawing, all: boolean) => {
+    // Since when each pin's label has been held by a gesture (null: placed); the next one to look at for a renewal.
+    const pinHeldSince: (number | null)[] = [];
+    let nextPin = 0;
+    const pinToRenew = (count: number): number => {
+      const old = performance.now() - PIN_RENEW_MS;
+      for (let j = 0; j < count; j++) {
+        const i = (nextPin + j) % count;
+        const since = pinHeldSince[i];
+        if (since != null && since < old) {
+          nextPin = (i + 1) % count;
+          return i;
+        }
+      }
+      return -1;
+    };
+    let writtenLabels: MeasureDrawing['sectorLabels'] = null;
+    let glides: Animation[] = [];
+    const stopGlides = () => {
+      for (const a of glides) a.cancel();
+      glides = [];
+    };
+    /** `glide`: sector labels that rode with a gesture glide back to their places. */
+    const write = (d: MeasureDrawing, all: boolean, glide: boolean) => {
       // A rebuild may have rendered new elements: everything is written again.
       if (all) writtenLines = writtenLabels = null;
       const readout = readoutRef.current;
@@ -165,7 +195,15 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           setAttr(el, 'y2', end.y2);
         });
       }
-      if (d.sectorLabels !== writtenLabels) {
+      if (labelFrameRef.current) writeStyle(labelFrameRef.current, d.sectorLabelFrame);
+      if (d.sectorLabels && d.sectorLabels !== writtenLabels) {
+        const was = writtenLabels;
+        if (was && glide && !matchMedia(REDUCED_MOTION).matches) {
+          labelGlides(was, d.sectorLabels).forEach((g, k) => {
+            const el = labelRefs.current[k];
+            if (g && el) glides.push(el.animate([{ transform: g.from }, { transform: g.to }], { duration: GLIDE_MS, easing: 'ease-out' }));
+          });
+        }
         writtenLabels = d.sectorLabels;
         d.sectorLabels.forEach((style, k) => {
           const el = labelRefs.current[k];
@@ -173,72 +211,79 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         });
       }
       if (pinFrameRef.current) writeStyle(pinFrameRef.current, d.pinFrame);
+      const now = performance.now();
+      pinHeldSince.length = d.pins.length;
       d.pins.forEach((p, i) => {
         const el = pinRefs.current[i];
         if (!el) return;
         writeStyle(el, p.pin);
+        if (!p.label) {
+          pinHeldSince[i] ??= now;
+          return;
+        }
+        pinHeldSince[i] = null;
         const slot = el.lastElementChild as HTMLElement | null;
         if (slot) writeStyle(slot, p.label);
+        setText(slot?.firstElementChild as HTMLElement | null, p.text);
+        setAttr(el, 'data-bearing', p.bearing);
+        setAttr(el, 'data-mountain', p.mountain);
+        setAttr(el, 'data-direction', p.direction);
       });
-      writePinTexts(d, all);
     };
 
-    // The pins' texts as last written, by pin index; a gesture renews a few of them a frame.
-    const pinTexts: string[] = [];
-    let nextPin = 0;
-    let lastPins: MeasureDrawing['pins'] = [];
+    // A gesture's frames leave the labels as they were; once the drawing rests they are placed again.
     let lastDrawAt = 0;
     let settleTimer: number | null = null;
-    const writePinText = (i: number) => {
-      const p = lastPins[i];
-      const el = pinRefs.current[i];
-      if (!p || !el) return;
-      pinTexts[i] = p.text;
-      setText(el.lastElementChild?.firstElementChild as HTMLElement | null, p.text);
-      setAttr(el, 'data-bearing', p.bearing);
-      setAttr(el, 'data-mountain', p.mountain);
-      setAttr(el, 'data-direction', p.direction);
-    };
-    // Once the drawing has been still for a moment, every label gets its exact text.
     const settle = () => {
       settleTimer = null;
-      const wait = lastDrawAt + PIN_SETTLE_MS - performance.now();
+      const wait = lastDrawAt + LABELS_SETTLE_MS - performance.now();
       if (wait > 0) {
         settleTimer = window.setTimeout(settle, wait);
         return;
       }
-      for (let i = 0; i < lastPins.length; i++) if (pinTexts[i] !== lastPins[i].text) writePinText(i);
+      draw('rest');
     };
-    const writePinTexts = (d: MeasureDrawing, all: boolean) => {
-      lastPins = d.pins;
-      pinTexts.length = d.pins.length;
-      const wanted = d.pins.map((p) => p.text);
-      const { write, next, left } = pinTextsToWrite(pinTexts, wanted, nextPin, all ? wanted.length : PIN_TEXTS_PER_FRAME);
-      nextPin = next;
-      for (const i of write) writePinText(i);
-      if (left) {
+    // The compass as the sector labels were last placed for: they ride with its centre while it
+    // neither turns nor tilts; a turn places them again each frame, as they must stay upright.
+    let placedFor: { rotation: number; tilt: number } | null = null;
+    // Whether the labels show a ride since their last placing: they glide back at rest.
+    let riding = false;
+    const draw = (how: 'rebuild' | 'rest' | 'gesture') => {
+      const compass = scene.geometry('compass');
+      const gesture = how === 'gesture';
+      const ride = gesture && !!compass && !!placedFor && compass.rotation === placedFor.rotation && compass.tilt === placedFor.tilt;
+      // A new gesture takes the labels from where a glide has them.
+      if (gesture || how === 'rebuild') stopGlides();
+      write(
+        measureDrawing({
+          compass,
+          plan: st._houseImage ? scene.geometry('huxingtu') : null,
+          area: scene.area(),
+          showReading: st._showReading,
+          facing: st._facing,
+          sectors: st._sectorLines,
+          pins: st._houseImage ? st._pins : [],
+          holdSectorLabels: ride,
+          holdPinLabels: gesture,
+          renewPinLabel: gesture ? pinToRenew(st._houseImage ? st._pins.length : 0) : -1,
+        }),
+        how === 'rebuild',
+        how === 'rest' && riding,
+      );
+      if (!ride) placedFor = compass ? { rotation: compass.rotation, tilt: compass.tilt } : null;
+      riding = ride;
+      if (gesture) {
         lastDrawAt = performance.now();
-        if (settleTimer === null) settleTimer = window.setTimeout(settle, PIN_SETTLE_MS);
+        if (settleTimer === null) settleTimer = window.setTimeout(settle, LABELS_SETTLE_MS);
       }
     };
     return {
-      /** Draws the current geometry; `all` writes every pin's text at once instead of a few. */
-      now: (all = false) =>
-        write(
-          measureDrawing({
-            compass: scene.geometry('compass'),
-            plan: st._houseImage ? scene.geometry('huxingtu') : null,
-            area: scene.area(),
-            showReading: st._showReading,
-            facing: st._facing,
-            sectors: st._sectorLines,
-            pins: st._houseImage ? st._pins : [],
-          }),
-          all,
-        ),
+      /** Draws the current geometry: a layer's frame (`gesture`), or everything after a rebuild. */
+      now: (how: 'rebuild' | 'gesture') => draw(how),
       dispose: () => {
         if (timer !== null) window.clearTimeout(timer);
         if (settleTimer !== null) window.clearTimeout(settleTimer);
+        stopGlides();
         timer = null;
         settleTimer = null;
       },
@@ -247,7 +292,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
 
   // Every layer draw is followed at once by the overlay's, in the same frame.
   useEffect(() => {
-    const off = scene.subscribe(() => draw.now());
+    const off = scene.subscribe(() => draw.now('gesture'));
     return () => {
       off();
       draw.dispose();
@@ -256,7 +301,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
 
   // A page rebuild (a setting, a new pin, a new plan) draws with the elements it rendered.
   useLayoutEffect(() => {
-    draw.now(true);
+    draw.now('rebuild');
   });
 
   return (
@@ -282,18 +327,21 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
               ))}
             </svg>
           </div>
-          {sectors.names.map((name, k) => (
-            <div
-              key={`t${k}`}
-              ref={(el) => {
-                labelRefs.current[k] = el;
-              }}
-              className={sectors.bearings.length === 8 ? 'ms-sector-label ms-sector-label--wide' : 'ms-sector-label'}
-              style={{ display: 'none' }}
-            >
-              {name}
-            </div>
-          ))}
+          {/* The labels ride with the compass centre in a frame that never turns, so they stay crisp. */}
+          <div ref={labelFrameRef} className="ms-frame" style={{ display: 'none' }}>
+            {sectors.names.map((name, k) => (
+              <div
+                key={`t${k}`}
+                ref={(el) => {
+                  labelRefs.current[k] = el;
+                }}
+                className={sectors.bearings.length === 8 ? 'ms-sector-label ms-sector-label--wide' : 'ms-sector-label'}
+                style={{ display: 'none' }}
+              >
+                {name}
+              </div>
+            ))}
+          </div>
         </div>
       )}
       {readingShown && (

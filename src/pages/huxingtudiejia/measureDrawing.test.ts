@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pinOnScreen, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
-import { PIN_SLOT_WIDTH, lineStyle, measureDrawing, pinTextsToWrite, reachFrom } from './measureDrawing';
+import { PIN_SLOT_WIDTH, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
 const compass: LayerGeometry = { left: 0, top: 40, width: 360, height: 360, centreX: 180, centreY: 220, rotation: 0, tilt: 0 };
@@ -70,7 +70,7 @@ describe('the measuring overlay drawing', () => {
   it('draws each sector line from the compass centre along its border, turned and tilted, with no plan too', () => {
     const d = measureDrawing(inputs({ plan: null, sectors: '二十四山' }));
     expect(d.sectorLines).toHaveLength(24);
-    expect(d.sectorLabels.filter((s) => s.display === '')).toHaveLength(24);
+    expect(d.sectorLabels!.filter((s) => s.display === '')).toHaveLength(24);
     for (const rotation of [0, 20, -137]) {
       for (const tilt of [0, 35, 80]) {
         const g = { ...compass, rotation, tilt, centreX: 150, centreY: 300 };
@@ -150,7 +150,7 @@ describe('the measuring overlay drawing', () => {
       expect(a.drawn[i].x1).toBeCloseTo(want.x, 1);
       expect(a.drawn[i].y1).toBeCloseTo(want.y, 1);
       // The label's slot is placed from the marker, where the label's corner is drawn.
-      const label = a.d.pins[i].label;
+      const label = a.d.pins[i].label!;
       // Right of its marker a label starts at its slot's left end; left of it, it ends at the slot's right end, short of the marker.
       const slotLeft = want.x + parseFloat(label.left);
       if (label['text-align'] === 'left') expect(slotLeft).toBeCloseTo(a.d.pins[i].labelAt!.x, 1);
@@ -162,7 +162,7 @@ describe('the measuring overlay drawing', () => {
     expect(moved.pinFrame).not.toEqual(a.d.pinFrame);
     // The first two stay clear of the edges, so nothing else of theirs changes.
     expect(moved.pins.slice(0, 2).map((p) => [p.pin, p.label])).toEqual(a.d.pins.slice(0, 2).map((p) => [p.pin, p.label]));
-    expect(a.d.pins[2].label['text-align']).toBe('right');
+    expect(a.d.pins[2].label!['text-align']).toBe('right');
   });
 
   it('a line too short to see is hidden', () => {
@@ -171,27 +171,73 @@ describe('the measuring overlay drawing', () => {
   });
 });
 
-describe('pin labels renewed during a gesture', () => {
+describe('labels during a gesture', () => {
+  const pins = [{ x: -0.2, y: 0.1 }, { x: 0.1, y: -0.3 }, { x: 0.45, y: 0.2 }];
+  /** Where a sector label's centre is drawn: its frame's place plus its offset in the frame. */
+  const labelCentre = (frame: Record<string, string>, label: Record<string, string>) => {
+    const [x, y] = (frame.transform.match(/-?[\d.]+/g) ?? []).map(Number);
+    const [dx, dy] = (label.transform.match(/-?[\d.]+/g) ?? []).map(Number);
+    return { x: x + dx, y: y + dy };
+  };
+
   it.each([
-    { what: 'all shown: nothing', shown: ['a', 'b', 'c'], wanted: ['a', 'b', 'c'], start: 1, budget: 2, write: [], next: 1, left: false },
-    { what: 'in turn from start, wrapping round', shown: ['a', 'b', 'c', 'd'], wanted: ['A', 'B', 'c', 'D'], start: 3, budget: 2, write: [3, 0], next: 1, left: true },
-    { what: 'a label already shown is passed over', shown: ['a', 'b', 'c'], wanted: ['A', 'b', 'C'], start: 0, budget: 2, write: [0, 2], next: 0, left: false },
-    { what: 'the whole budget at once', shown: ['a', 'b', 'c'], wanted: ['A', 'B', 'C'], start: 2, budget: 3, write: [2, 0, 1], next: 2, left: false },
-    { what: 'a new pin has no text yet', shown: ['a'], wanted: ['a', 'B'], start: 0, budget: 1, write: [1], next: 0, left: false },
-    { what: 'no pins', shown: [], wanted: [], start: 5, budget: 2, write: [], next: 0, left: false },
-  ])('$what', ({ shown, wanted, start, budget, write, next, left }) => {
-    expect(pinTextsToWrite(shown, wanted, start, budget)).toEqual({ write, next, left });
+    { what: 'upright', rotation: 0, tilt: 0 },
+    { what: 'turned', rotation: -137, tilt: 0 },
+    { what: 'tilted', rotation: 20, tilt: 35 },
+  ])('places the sector labels where the sectors put them ($what)', ({ rotation, tilt }) => {
+    const g = { ...compass, rotation, tilt, centreX: 150.37, centreY: 301.12 };
+    const d = measureDrawing(inputs({ compass: g, sectors: '二十四山' }));
+    const want = sectorLines(g, '二十四山', area, { x: area.width / 2 - 80, y: 0, width: 160, height: 60 }, false).labels;
+    expect(want.length).toBeGreaterThan(10);
+    expect(d.sectorLabels!.filter((l) => l.display === '')).toHaveLength(want.length);
+    for (const w of want) {
+      const at = labelCentre(d.sectorLabelFrame, d.sectorLabels![Math.round(w.bearing / 15) % 24]);
+      expect(at.x).toBeCloseTo(w.x, 1);
+      expect(at.y).toBeCloseTo(w.y, 1);
+    }
+    // Upright: the frame only moves, the labels only move in it.
+    expect(d.sectorLabelFrame.transform).toMatch(/^translate\([^)]*\)$/);
+    expect(d.sectorLabels!.find((l) => l.display === '')!.transform).toMatch(/^translate\([^)]*\) translate\(-50%, -50%\)$/);
   });
 
-  it('renews every stale label within ceil(n / budget) frames', () => {
-    const shown = Array.from({ length: 12 }, () => 'old');
-    const wanted = Array.from({ length: 12 }, (_, i) => `new ${i}`);
-    let start = 0;
-    for (let frame = 0; frame < 6; frame++) {
-      const r = pinTextsToWrite(shown, wanted, start, 2);
-      for (const i of r.write) shown[i] = wanted[i];
-      start = r.next;
-    }
-    expect(shown).toEqual(wanted);
+  it('can leave the labels as placed while the lines, the reading and the pins\' markers follow', () => {
+    const placed = measureDrawing(inputs({ sectors: '二十四山', pins }));
+    const moved = { ...compass, centreX: 140, centreY: 260 };
+    const d = measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true, holdPinLabels: true }));
+    expect(d.sectorLabels).toBeNull();
+    // The labels ride with the compass centre.
+    expect(d.sectorLabelFrame).toEqual({ display: '', transform: 'translate(140px, 260px)' });
+    const exact = measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins }));
+    expect(d.sectorFrame).toEqual(exact.sectorFrame);
+    expect(d.readout).toEqual(exact.readout);
+    expect(d.cross).toEqual(exact.cross);
+    d.pins.forEach((p, i) => {
+      expect(p.pin).toEqual(placed.pins[i].pin);
+      expect(p.label).toBeNull();
+    });
+    // One pin's label may be renewed while the others wait.
+    const renewed = measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true, holdPinLabels: true, renewPinLabel: 1 }));
+    expect(renewed.pins.map((p) => p.label !== null)).toEqual([false, true, false]);
+    expect(renewed.pins[1]).toEqual(exact.pins[1]);
+    // Each may be held alone.
+    expect(measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdPinLabels: true })).sectorLabels).toEqual(exact.sectorLabels);
+    expect(measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true })).pins).toEqual(exact.pins);
+  });
+
+  it('hands back the same sector lines while the compass moves and turns without a tilt', () => {
+    const a = measureDrawing(inputs({ sectors: '二十四山' }));
+    const b = measureDrawing(inputs({ sectors: '二十四山', compass: { ...compass, centreX: 150, centreY: 250, rotation: -70 } }));
+    expect(b.sectorLines).toBe(a.sectorLines);
+  });
+
+  it('glides a label that rode with the gesture from where it was laid back to its place', () => {
+    const at = (x: number, y: number) => ({ display: '', transform: `translate(${x}px, ${y}px) translate(-50%, -50%)` });
+    const hidden = { display: 'none' };
+    const was: Record<string, string>[] = [at(0, -100), at(50, 0), hidden, at(10, 10)];
+    const now: Record<string, string>[] = [at(0, -120), at(50.2, 0), at(5, 5), hidden];
+    const g = labelGlides(was, now);
+    expect(g[0]).toEqual({ from: 'translate(0px, -100px) translate(-50%, -50%)', to: 'translate(0px, -120px) translate(-50%, -50%)' });
+    // Moved by less than half a pixel, hidden before, hidden now: no glide.
+    expect(g.slice(1)).toEqual([null, null, null]);
   });
 });

@@ -4,6 +4,11 @@
  * labels are placed by transforms alone, so following a gesture costs no layout. Parts that move
  * together hang in a frame of their own (the sector lines at the compass centre, the cross's
  * arms, the pins at the plan's centre), so a gesture moves them with one write to the frame.
+ *
+ * A frame of a gesture may leave labels as they were placed: the sector labels then ride in their
+ * frame with the compass centre (while the compass does not turn), and the pins' labels ride with
+ * their markers, keeping their texts. Placing and relaying them every frame cost more than the
+ * whole gesture; they are placed again once the drawing rests.
  */
 import type { FacingSide, PlanPin, SectorMode, Vec } from '../../measure';
 import { DIRECTIONS, MOUNTAINS, fromLayerPlane, pinLabel, reading, readingCross, sectorCount, sectorLines, sectorRays } from '../../measure';
@@ -22,6 +27,11 @@ export interface MeasureInputs {
   readonly facing: FacingSide;
   readonly sectors: SectorMode;
   readonly pins: readonly PlanPin[];
+  /** The sector labels stay as last placed (`sectorLabels` is null). */
+  readonly holdSectorLabels?: boolean;
+  /** The pins' labels stay as last placed (each pin's `label` is null), but for pin `renewPinLabel`'s. */
+  readonly holdPinLabels?: boolean;
+  readonly renewPinLabel?: number;
 }
 
 export interface ReadoutDrawing {
@@ -49,8 +59,11 @@ export interface CrossDrawing {
 export interface PinDrawing {
   /** The pin at its marker's centre, in the pins' frame (at the plan's centre). */
   readonly pin: BoxStyle;
-  /** The label's slot from the marker's centre; the label keeps to the slot's end nearest the marker. */
-  readonly label: BoxStyle;
+  /**
+   * The label's slot from the marker's centre; the label keeps to the slot's end nearest the
+   * marker. Null: the label, its text and the pin's data stay as last placed (the texts are empty).
+   */
+  readonly label: BoxStyle | null;
   readonly text: string;
   readonly bearing: string;
   readonly mountain: string;
@@ -68,8 +81,13 @@ export interface MeasureDrawing {
   readonly sectorFrame: BoxStyle;
   /** One per line of the mode, in bearing order: where it ends in the lines' frame (it starts at the origin). */
   readonly sectorLines: readonly SectorLineEnd[];
-  /** One per sector, in page-area pixels; a label out of the area is hidden. */
-  readonly sectorLabels: readonly BoxStyle[];
+  /** The sector labels' frame: at the compass centre, never turned, so the labels stay upright and crisp. */
+  readonly sectorLabelFrame: BoxStyle;
+  /**
+   * One per sector, in the labels' frame (centred on its place from the compass centre); a label
+   * out of the area is hidden. Null: the labels stay as last placed.
+   */
+  readonly sectorLabels: readonly BoxStyle[] | null;
   /** The pins' frame: at the plan's centre, so a plan moved without a turn or zoom moves them with one write. */
   readonly pinFrame: BoxStyle;
   /** One per pin, in the pins' order. */
@@ -134,6 +152,11 @@ export function reachFrom(centre: Vec, area: Size): number {
   return 2 ** Math.ceil(Math.log2(Math.max(1024, d + 1)));
 }
 
+/** A sector label centred at `p`, placed from the compass centre `c`. */
+function labelFrom(c: Vec, p: Vec): BoxStyle {
+  return centredAt({ x: p.x - c.x, y: p.y - c.y });
+}
+
 /** A label centred on a point, upright. */
 function centredAt(p: { x: number; y: number } | null): BoxStyle {
   if (!p) return HIDDEN;
@@ -154,13 +177,15 @@ export const PIN_SLOT_WIDTH = 200;
 
 const HIDDEN_PIN: PinDrawing = { pin: HIDDEN, label: HIDDEN, text: '', bearing: '', mountain: '', direction: '', at: null, labelAt: null };
 
-function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: LayerGeometry, pin: PlanPin, area: Size): PinDrawing {
+function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: LayerGeometry, pin: PlanPin, area: Size, hold: boolean): PinDrawing {
   // The pin's place from the plan's centre, worked out from the centre itself, so that a plan
   // moved without a turn or zoom gives exactly the same offsets again.
   const d = fromLayerPlane(origin, { x: pin.x * plan.width, y: pin.y * plan.width });
   if (!d) return HIDDEN_PIN;
   const at = { x: plan.centreX + d.x, y: plan.centreY + d.y };
   if (!(at.x >= 0 && at.y >= 0 && at.x <= area.width && at.y <= area.height)) return HIDDEN_PIN;
+  const pinStyle = { display: '', transform: `translate(${px(d.x)}, ${px(d.y)})` };
+  if (hold) return { ...HIDDEN_PIN, pin: pinStyle, label: null, at };
   const label = compass ? pinLabel(compass, at) : null;
   if (!label) return HIDDEN_PIN;
   const w = labelWidth(label.text);
@@ -174,7 +199,7 @@ function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: 
   // Unclamped, the label's offset from the marker is the same wherever the plan goes.
   const slotX = (right ? x : x + w - PIN_SLOT_WIDTH) - at.x;
   return {
-    pin: { display: '', transform: `translate(${px(d.x)}, ${px(d.y)})` },
+    pin: pinStyle,
     label: { left: px(slotX), top: px(y - at.y), 'text-align': right ? 'left' : 'right' },
     text: label.text,
     bearing: label.bearing,
@@ -218,55 +243,109 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
     }
   }
 
-  const sectors = sectorStyles(compass, input.sectors, area, readout !== null);
+  const sectors = sectorStyles(compass, input.sectors, area, readout !== null, input.holdSectorLabels === true);
 
   let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
   let pins: PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
   if (plan && hasArea) {
     pinFrame = { transform: `translate(${px(plan.centreX)}, ${px(plan.centreY)})` };
     const origin = { ...plan, centreX: 0, centreY: 0 };
-    pins = input.pins.map((pin) => pinDrawing(compass, plan, origin, pin, area));
+    pins = input.pins.map((pin, i) => pinDrawing(compass, plan, origin, pin, area, input.holdPinLabels === true && i !== input.renewPinLabel));
   }
 
-  return { readout, cross, sectorFrame: sectors.frame, sectorLines: sectors.lines, sectorLabels: sectors.labels, pinFrame, pins };
+  return {
+    readout,
+    cross,
+    sectorFrame: sectors.frame,
+    sectorLines: sectors.lines,
+    sectorLabelFrame: sectors.labelFrame,
+    sectorLabels: sectors.labels,
+    pinFrame,
+    pins,
+  };
 }
 
 interface SectorStyles {
   readonly frame: BoxStyle;
-  readonly lines: SectorLineEnd[];
-  readonly labels: BoxStyle[];
+  readonly lines: readonly SectorLineEnd[];
+  readonly labelFrame: BoxStyle;
+  readonly labels: readonly BoxStyle[] | null;
 }
 
-/** The sector lines follow the compass alone: a plan gesture hands back the last styles. */
-let lastSectors: (SectorStyles & { compass: LayerGeometry | null; mode: SectorMode; width: number; height: number; readout: boolean }) | null = null;
+/**
+ * Without a tilt the lines lie still in their frame: their ends depend on the mode and the reach
+ * alone, and the same list is handed back, so nothing about them is written again.
+ */
+let stillLines: { count: number; reach: number; lines: readonly SectorLineEnd[] } | null = null;
+function linesInDialPlane(count: number, reach: number): readonly SectorLineEnd[] {
+  if (stillLines && stillLines.count === count && stillLines.reach === reach) return stillLines.lines;
+  const step = 360 / count;
+  const lines = Array.from({ length: count }, (_, k) => rayEnd(step / 2 + step * k - 90, reach));
+  stillLines = { count, reach, lines };
+  return lines;
+}
 
-function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean): SectorStyles {
-  const c = lastSectors;
-  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c;
+/** The sector labels follow the compass alone: a plan gesture hands back the last placement. */
+let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; readout: boolean; labels: readonly BoxStyle[] } | null = null;
+function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, readout: boolean): readonly BoxStyle[] {
+  const c = lastLabels;
+  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c.labels;
   const count = sectorCount(mode);
-  let frame: BoxStyle = HIDDEN;
-  const lines: SectorLineEnd[] = Array.from({ length: count }, () => rayEnd(0, 0));
+  const step = 360 / count;
   const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
-  if (count > 0 && compass && area.width > 0 && area.height > 0) {
-    const step = 360 / count;
-    const centre = { x: compass.centreX, y: compass.centreY };
-    const reach = reachFrom(centre, area);
-    const at = `translate(${px(centre.x)}, ${px(centre.y)})`;
-    if (compass.tilt === 0) {
-      // In the dial's own plane: a turn of the compass turns the frame alone.
-      const turn = layerTransformCss(compass.rotation, 0);
-      frame = { display: '', transform: turn === 'none' ? at : `${at} ${turn}` };
-      for (let k = 0; k < count; k++) lines[k] = rayEnd(step / 2 + step * k - 90, reach);
-    } else {
-      // A line 1 px wide in a tilted plane would not stay 1 px on the screen: drawn on the screen.
-      frame = { display: '', transform: at };
-      for (const r of sectorRays(compass, mode)) lines[Math.round((r.bearing - step / 2) / step)] = rayEnd(r.angle, Math.min(r.length, reach));
-    }
-    const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false);
-    for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = centredAt(l);
+  const centre = { x: compass.centreX, y: compass.centreY };
+  const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false);
+  for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = labelFrom(centre, l);
+  lastLabels = { compass, mode, width: area.width, height: area.height, readout, labels };
+  return labels;
+}
+
+const NO_SECTORS: SectorStyles = { frame: HIDDEN, lines: [], labelFrame: HIDDEN, labels: [] };
+
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean): SectorStyles {
+  const count = sectorCount(mode);
+  if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) {
+    if (count === 0) return NO_SECTORS;
+    const hidden = Array.from({ length: count }, () => HIDDEN);
+    return { frame: HIDDEN, lines: hidden.map(() => rayEnd(0, 0)), labelFrame: HIDDEN, labels: hold ? null : hidden };
   }
-  lastSectors = { compass, mode, width: area.width, height: area.height, readout, frame, lines, labels };
-  return lastSectors;
+  const step = 360 / count;
+  const centre = { x: compass.centreX, y: compass.centreY };
+  const reach = reachFrom(centre, area);
+  const at = `translate(${px(centre.x)}, ${px(centre.y)})`;
+  let frame: BoxStyle;
+  let lines: readonly SectorLineEnd[];
+  if (compass.tilt === 0) {
+    // In the dial's own plane: a turn of the compass turns the frame alone.
+    const turn = layerTransformCss(compass.rotation, 0);
+    frame = { display: '', transform: turn === 'none' ? at : `${at} ${turn}` };
+    lines = linesInDialPlane(count, reach);
+  } else {
+    // A line 1 px wide in a tilted plane would not stay 1 px on the screen: drawn on the screen.
+    frame = { display: '', transform: at };
+    const ends: SectorLineEnd[] = Array.from({ length: count }, () => rayEnd(0, 0));
+    for (const r of sectorRays(compass, mode)) ends[Math.round((r.bearing - step / 2) / step)] = rayEnd(r.angle, Math.min(r.length, reach));
+    lines = ends;
+  }
+  const labelFrame = { display: '', transform: at };
+  return { frame, lines, labelFrame, labels: hold ? null : sectorLabelStyles(compass, mode, area, readout) };
+}
+
+/**
+ * The way back for sector labels that rode with a gesture: from where each was laid to where it
+ * is laid now, as transforms in the labels' frame. Null for a label that was hidden, is hidden
+ * now, or has not moved.
+ */
+export function labelGlides(was: readonly BoxStyle[], now: readonly BoxStyle[]): ({ readonly from: string; readonly to: string } | null)[] {
+  const offset = (style: BoxStyle) => (style.transform?.match(/-?[\d.]+/g) ?? []).slice(0, 2).map(Number);
+  return now.map((style, k) => {
+    const before = was[k];
+    if (!before || before.display !== '' || style.display !== '' || !before.transform || !style.transform) return null;
+    const [x0, y0] = offset(before);
+    const [x1, y1] = offset(style);
+    if (!(Math.hypot(x1 - x0, y1 - y0) > 0.5)) return null;
+    return { from: before.transform, to: style.transform };
+  });
 }
 
 /** The bearings of a mode's lines and its sector names, in drawing order. */
@@ -275,41 +354,4 @@ export function sectorLayout(mode: SectorMode): { bearings: number[]; names: rea
   if (count === 0) return { bearings: [], names: [] };
   const step = 360 / count;
   return { bearings: Array.from({ length: count }, (_, k) => step / 2 + step * k), names: count === 8 ? DIRECTIONS : MOUNTAINS };
-}
-
-/**
- * How many pin labels take a new text in one frame of a gesture. A new text lays its label out
- * and paints it again; twelve of them every frame would cost more than the gesture itself, and a
- * number changing sixty times a second cannot be read anyway. Two a frame, taken in turn, renew
- * each of twelve labels ten times a second; at rest every label shows its exact text.
- */
-export const PIN_TEXTS_PER_FRAME = 2;
-
-/**
- * Which pins' labels to write this frame: those whose text is not the one shown, taken in turn
- * from `start`, at most `budget` of them. `next` is where the next frame starts; `left` says
- * that some label still shows an old text.
- */
-export function pinTextsToWrite(
-  shown: readonly string[],
-  wanted: readonly string[],
-  start: number,
-  budget: number,
-): { write: number[]; next: number; left: boolean } {
-  const n = wanted.length;
-  const write: number[] = [];
-  let next = n > 0 ? start % n : 0;
-  let left = false;
-  for (let j = 0; j < n; j++) {
-    const i = (start + j) % n;
-    if (shown[i] === wanted[i]) continue;
-    if (write.length < budget) {
-      write.push(i);
-      next = (i + 1) % n;
-    } else {
-      left = true;
-      break;
-    }
-  }
-  return { write, next, left };
 }
