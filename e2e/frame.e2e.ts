@@ -26,7 +26,11 @@ interface FrameLines {
 function frameLines(page: Page, key: Key): Promise<FrameLines> {
   return group(page, key).evaluate((g) => {
     const frame = g.querySelector<HTMLElement>('[data-frame]')!;
-    const outer = new DOMMatrix(getComputedStyle(frame).transform);
+    const matrixOf = (e: Element) => {
+      const t = getComputedStyle(e).transform;
+      return t === 'none' ? new DOMMatrix() : new DOMMatrix(t);
+    };
+    const outer = matrixOf(frame);
     const scaleOf = (m: DOMMatrix) => [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
     const widths: number[] = [];
     let left = Infinity;
@@ -36,10 +40,10 @@ function frameLines(page: Page, key: Key): Promise<FrameLines> {
     for (const edge of Array.from(frame.children)) {
       const circle = edge.querySelector('circle');
       if (circle) {
-        const [sx, sy] = scaleOf(outer.multiply(new DOMMatrix(getComputedStyle(edge).transform)));
+        const [sx, sy] = scaleOf(outer.multiply(matrixOf(edge)));
         widths.push(parseFloat(getComputedStyle(circle).strokeWidth) * Math.max(sx, sy));
       } else {
-        const [sx, sy] = scaleOf(outer.multiply(new DOMMatrix(getComputedStyle(edge).transform)));
+        const [sx, sy] = scaleOf(outer.multiply(matrixOf(edge)));
         widths.push(Math.min(sx, sy));
       }
       // A circle's box is its geometry's; its stroke reaches half a line beyond.

@@ -61,18 +61,21 @@ export interface LayerGeometry {
 
 /**
  * Reads a layer's geometry from its frame: a point at the box centre, placed by a translation ahead
- * of the turn and the tilt, whose edges span the box (a circle as wide as the box when round; else
- * the top edge stretched to its width, the left one to its height).
+ * of the turn and the tilt, whose edges span the box (a circle as wide as the box when round, with
+ * the frame's stretch; else the top edge stretched to its width, the left one to its height).
  */
 export function layerGeometry(layer: Locator): Promise<LayerGeometry> {
   return layer.evaluate((el) => {
     const frame = el.parentElement!.querySelector<HTMLElement>('[data-frame]')!;
     const cs = getComputedStyle(frame);
     const m = cs.transform === 'none' ? new DOMMatrix() : new DOMMatrix(cs.transform);
-    const turn = new DOMMatrix().translate(-m.m41, -m.m42).multiply(m);
     const circle = frame.querySelector('circle');
+    // A round frame's transform may end in a stretch of its ring, taken as written: the computed
+    // matrix is rounded.
+    const stretch = circle ? Number(/ scale\(([^)]+)\)$/.exec(frame.style.transform)?.[1] ?? 1) : 1;
+    const turn = new DOMMatrix().translate(-m.m41, -m.m42).multiply(m).scale(1 / stretch);
     const matrixOf = (e: Element) => new DOMMatrix(getComputedStyle(e).transform);
-    const width = circle ? 2 * parseFloat(getComputedStyle(circle).r) + 1 : matrixOf(frame.children[0]).a;
+    const width = circle ? (2 * parseFloat(getComputedStyle(circle).r) + 1) * stretch : matrixOf(frame.children[0]).a;
     const height = circle ? width : matrixOf(frame.children[3]).d;
     return {
       box: { x: m.m41 - width / 2, y: m.m42 - height / 2, width, height },

@@ -16,7 +16,7 @@ describe('drawGeometry frames', () => {
   it.each([0.5, 1, 1.7])('at zoom %s the round frame is a circle as wide as the box and the square frame\'s edges stay 1 px', (zoom) => {
     const side = 400 * zoom;
     const g = geometry({ width: side, height: side });
-    expect(drawGeometry(g, s, true).edges).toEqual([{ transform: 'scale(1)', '--r': `${side / 2 - 0.5}px` }]);
+    expect(drawGeometry(g, s, true).edges).toEqual([{ '--r': `${side / 2 - 0.5}px` }]);
     const edges = drawGeometry(g, s, false).edges.map((e) => e.transform);
     // Each edge is a 1 x 1 square stretched along its own length only.
     expect(edges.map((t) => /scale([XY])\(([\d.]+)\)/.exec(t)!.slice(1))).toEqual([
@@ -50,7 +50,7 @@ describe('drawGeometry frames', () => {
     if (radius !== drawn) expect(line).toBe(1);
   });
 
-  it('a pinch draws the ring anew only every few per cent of zoom, and an untouched one is exact', () => {
+  it('a pinch draws the ring anew only every few per cent of zoom, stretching it with the frame between, and an untouched one is exact', () => {
     let radius: number | null = null;
     let redrawn = 0;
     // 300 steps from 1 to 1.6 times the size and back.
@@ -60,11 +60,13 @@ describe('drawGeometry frames', () => {
       if (d.ring!.radius !== radius) redrawn++;
       radius = d.ring!.radius;
       expect(Math.abs(d.ring!.scale - 1)).toBeLessThanOrEqual(RING_STRETCH);
+      // The stretch is the frame's, about the box centre: the ring has no transform to write.
+      expect(d.frame.transform.endsWith(` scale(${d.ring!.scale})`)).toBe(d.ring!.scale !== 1);
     }
     expect(redrawn).toBeLessThan(30);
     const rest = drawGeometry(geometry({ width: 333, height: 333 }), { ...s, _touching: false }, true, radius);
     expect(rest.ring).toEqual({ radius: 166, scale: 1 });
-    expect(rest.edges).toEqual([{ transform: 'scale(1)', '--r': '166px' }]);
+    expect(rest.edges).toEqual([{ '--r': '166px' }]);
   });
 
   it('draws nothing while the layer is not placed', () => {

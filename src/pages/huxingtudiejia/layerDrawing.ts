@@ -21,13 +21,16 @@ export interface BoxStyle {
 export interface LayerDrawing {
   /** The box that holds the picture and takes touches. */
   readonly picture: BoxStyle;
-  /** The frame: a point at the box centre, turned with the box; its colour is its edges'. */
+  /**
+   * The frame: a point at the box centre, turned with the box; its colour is its edges'. A round
+   * frame's transform ends in its ring's scale (`ringDrawing`) while that is stretched.
+   */
   readonly frame: BoxStyle;
   /**
    * The frame's edges about that point. A square frame: top, right, bottom, left, each a 1 px
    * square stretched along its length alone, so the line stays 1 px at every zoom and a pinch
-   * changes transforms only. A round frame: one ring, its scale and its circle's radius (`--r`;
-   * see `ringDrawing`). Empty while the layer is hidden.
+   * changes transforms only. A round frame: one ring, its circle's radius (`--r`; see
+   * `ringDrawing`). Empty while the layer is hidden.
    */
   readonly edges: readonly BoxStyle[];
   /** The centre dot: its size and colour are the stylesheet's. */
@@ -54,9 +57,10 @@ export const RING_STRETCH = 0.05;
 
 /**
  * A round frame is a circle of a 1 px stroke at `radius`, scaled by `scale` so that its outer edge
- * lies on the box's. Redrawing the radius lays out and repaints the ring, while a scale is a
- * transform of its layer alone; so a pinch keeps the radius drawn last (`drawn`) and scales it
- * until the line would be more than `RING_STRETCH` off 1 px. Without one the ring is drawn exact.
+ * lies on the box's. Redrawing the radius lays out and repaints the ring, while a scale is part of
+ * the frame's transform, which a step writes anyway; so a pinch keeps the radius drawn last
+ * (`drawn`) and scales it until the line would be more than `RING_STRETCH` off 1 px. Without one
+ * the ring is drawn exact.
  */
 export function ringDrawing(width: number, drawn?: number | null): { radius: number; scale: number } {
   const scale = drawn ? width / (2 * drawn + 1) : 0;
@@ -90,13 +94,13 @@ export function drawGeometry(
     },
     frame: {
       display: '',
-      transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}`,
+      transform: `translate(${x + w / 2}px, ${y + h / 2}px)${turned}${ring && ring.scale !== 1 ? ` scale(${ring.scale})` : ''}`,
       color: s._touching ? RED : 'transparent',
       // Untouched, the frame is hidden as well as clear: the compositor then skips its ring, which
       // it would otherwise blend, turned with the box, in every frame of a spin.
       visibility: s._touching ? 'visible' : 'hidden',
     },
-    edges: ring ? [{ transform: `scale(${ring.scale})`, '--r': `${ring.radius}px` }] : squareEdges(w, h),
+    edges: ring ? [{ '--r': `${ring.radius}px` }] : squareEdges(w, h),
     dot: { display: '', transform: `translate(${x + w / 2 - 1.5}px, ${y + h / 2 - 1.5}px)` },
     ring,
   };
