@@ -100,12 +100,17 @@ function useShownPicture(path: string): string {
 function CompassPicture(props: { src: string; spinning: boolean }) {
   const face = useShownPicture(props.src);
   const spinFace = useShownPicture(spinFacePath);
-  // The spin face shows first at a spin's first tick: decoded then, it held that frame's commit up
-  // by the whole decode (over 50 ms at 4x CPU). Decoded ahead, that frame only rasters it.
+  // The spin face shows first at a spin's first tick: decoded and rastered then, it held that
+  // frame's commit up by the whole decode (over 50 ms at 4x CPU). It is decoded ahead, then drawn
+  // for a moment at a thousandth (added, so a face shown meanwhile stays whole), since the
+  // compositor rasters nothing at opacity 0: that tick then only composites.
   const spinRef = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const img = spinRef.current;
-    void afterFirstDisplay().then(() => img?.decode()).catch(() => {});
+    void afterFirstDisplay()
+      .then(() => img?.decode())
+      .then(() => img?.animate({ opacity: [0.001, 0.001] }, { duration: 100, composite: 'add' }))
+      .catch(() => {});
   }, [spinFace]);
   // Both faces stay decoded and rastered, each in a layer of its own, and the switch is by
   // opacity alone: the first spin tick then repaints nothing, and the switch never flashes blank.
