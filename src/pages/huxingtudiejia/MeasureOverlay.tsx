@@ -205,7 +205,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           });
         }
         writtenLabels = d.sectorLabels;
-        d.sectorLabels.forEach((style, k) => {
+        d.sectorLabels.styles.forEach((style, k) => {
           const el = labelRefs.current[k];
           if (el) writeStyle(el, style);
         });
@@ -328,7 +328,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
             </svg>
           </div>
           {/* The labels ride with the compass centre in a frame that never turns, so they stay crisp. */}
-          <div ref={labelFrameRef} className="ms-frame" style={{ display: 'none' }}>
+          <div ref={labelFrameRef} className="ms-frame ms-sector-labels" style={{ display: 'none' }}>
             {sectors.names.map((name, k) => (
               <div
                 key={`t${k}`}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pinOnScreen, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
-import { PIN_SLOT_WIDTH, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
+import { PIN_MARKER, PIN_SLOT_WIDTH, SECTOR_LABEL_BOX, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
 const compass: LayerGeometry = { left: 0, top: 40, width: 360, height: 360, centreX: 180, centreY: 220, rotation: 0, tilt: 0 };
@@ -70,7 +70,7 @@ describe('the measuring overlay drawing', () => {
   it('draws each sector line from the compass centre along its border, turned and tilted, with no plan too', () => {
     const d = measureDrawing(inputs({ plan: null, sectors: '二十四山' }));
     expect(d.sectorLines).toHaveLength(24);
-    expect(d.sectorLabels!.filter((s) => s.display === '')).toHaveLength(24);
+    expect(d.sectorLabels!.styles.filter((s) => s.display === '')).toHaveLength(24);
     for (const rotation of [0, 20, -137]) {
       for (const tilt of [0, 35, 80]) {
         const g = { ...compass, rotation, tilt, centreX: 150, centreY: 300 };
@@ -152,10 +152,11 @@ describe('the measuring overlay drawing', () => {
       // The label's slot is placed from the marker, where the label's corner is drawn.
       const label = a.d.pins[i].label!;
       // Right of its marker a label starts at its slot's left end; left of it, it ends at the slot's right end, short of the marker.
-      const slotLeft = want.x + parseFloat(label.left);
+      const slotLeft = want.x + parseFloat(label['margin-left']);
       if (label['text-align'] === 'left') expect(slotLeft).toBeCloseTo(a.d.pins[i].labelAt!.x, 1);
       else expect(slotLeft + PIN_SLOT_WIDTH).toBeLessThan(want.x);
-      expect(want.y + parseFloat(label.top)).toBeCloseTo(a.d.pins[i].labelAt!.y, 1);
+      // The slot follows the marker in the pin's flow.
+      expect(want.y + PIN_MARKER / 2 + parseFloat(label['margin-top'])).toBeCloseTo(a.d.pins[i].labelAt!.y, 1);
       expect(a.d.pins[i].at!.x).toBeCloseTo(want.x, 6);
     });
     const moved = at({ ...turned, left: turned.left - 40.4, top: turned.top + 17.1, centreX: turned.centreX - 40.4, centreY: turned.centreY + 17.1 }).d;
@@ -173,11 +174,16 @@ describe('the measuring overlay drawing', () => {
 
 describe('labels during a gesture', () => {
   const pins = [{ x: -0.2, y: 0.1 }, { x: 0.1, y: -0.3 }, { x: 0.45, y: 0.2 }];
-  /** Where a sector label's centre is drawn: its frame's place plus its offset in the frame. */
-  const labelCentre = (frame: Record<string, string>, label: Record<string, string>) => {
+  /** Where each sector label's centre is drawn: laid down its frame's column by its margins, from the frame's place. */
+  const labelCentres = (frame: Record<string, string>, styles: readonly Record<string, string>[], box: { width: number; height: number }) => {
     const [x, y] = (frame.transform.match(/-?[\d.]+/g) ?? []).map(Number);
-    const [dx, dy] = (label.transform.match(/-?[\d.]+/g) ?? []).map(Number);
-    return { x: x + dx, y: y + dy };
+    let below = 0;
+    return styles.map((s) => {
+      if (s.display === 'none') return null;
+      const top = below + parseFloat(s['margin-top']);
+      below = top + box.height;
+      return { x: x + parseFloat(s['margin-left']) + box.width / 2, y: y + top + box.height / 2 };
+    });
   };
 
   it.each([
@@ -189,15 +195,18 @@ describe('labels during a gesture', () => {
     const d = measureDrawing(inputs({ compass: g, sectors: '二十四山' }));
     const want = sectorLines(g, '二十四山', area, { x: area.width / 2 - 80, y: 0, width: 160, height: 60 }, false).labels;
     expect(want.length).toBeGreaterThan(10);
-    expect(d.sectorLabels!.filter((l) => l.display === '')).toHaveLength(want.length);
+    const drawn = labelCentres(d.sectorLabelFrame, d.sectorLabels!.styles, SECTOR_LABEL_BOX[24]);
+    expect(drawn.filter((c) => c !== null)).toHaveLength(want.length);
     for (const w of want) {
-      const at = labelCentre(d.sectorLabelFrame, d.sectorLabels![Math.round(w.bearing / 15) % 24]);
+      const at = drawn[Math.round(w.bearing / 15) % 24]!;
       expect(at.x).toBeCloseTo(w.x, 1);
       expect(at.y).toBeCloseTo(w.y, 1);
+      // Its box lies inside the area.
+      expect(at.x - SECTOR_LABEL_BOX[24].width / 2).toBeGreaterThanOrEqual(-0.01);
+      expect(at.x + SECTOR_LABEL_BOX[24].width / 2).toBeLessThanOrEqual(area.width + 0.01);
     }
-    // Upright: the frame only moves, the labels only move in it.
+    // Upright: the frame only moves.
     expect(d.sectorLabelFrame.transform).toMatch(/^translate\([^)]*\)$/);
-    expect(d.sectorLabels!.find((l) => l.display === '')!.transform).toMatch(/^translate\([^)]*\) translate\(-50%, -50%\)$/);
   });
 
   it('can leave the labels as placed while the lines, the reading and the pins\' markers follow', () => {
@@ -231,12 +240,11 @@ describe('labels during a gesture', () => {
   });
 
   it('glides a label that rode with the gesture from where it was laid back to its place', () => {
-    const at = (x: number, y: number) => ({ display: '', transform: `translate(${x}px, ${y}px) translate(-50%, -50%)` });
-    const hidden = { display: 'none' };
-    const was: Record<string, string>[] = [at(0, -100), at(50, 0), hidden, at(10, 10)];
-    const now: Record<string, string>[] = [at(0, -120), at(50.2, 0), at(5, 5), hidden];
+    const labels = (centres: ({ x: number; y: number } | null)[]) => ({ styles: [], centres });
+    const was = labels([{ x: 0, y: -100 }, { x: 50, y: 0 }, null, { x: 10, y: 10 }]);
+    const now = labels([{ x: 0, y: -120 }, { x: 50.2, y: 0 }, { x: 5, y: 5 }, null]);
     const g = labelGlides(was, now);
-    expect(g[0]).toEqual({ from: 'translate(0px, -100px) translate(-50%, -50%)', to: 'translate(0px, -120px) translate(-50%, -50%)' });
+    expect(g[0]).toEqual({ from: 'translate(0px, 20px)', to: 'translate(0px, 0px)' });
     // Moved by less than half a pixel, hidden before, hidden now: no glide.
     expect(g.slice(1)).toEqual([null, null, null]);
   });

@@ -83,16 +83,26 @@ export interface MeasureDrawing {
   readonly sectorLines: readonly SectorLineEnd[];
   /** The sector labels' frame: at the compass centre, never turned, so the labels stay upright and crisp. */
   readonly sectorLabelFrame: BoxStyle;
-  /**
-   * One per sector, in the labels' frame (centred on its place from the compass centre); a label
-   * out of the area is hidden. Null: the labels stay as last placed.
-   */
-  readonly sectorLabels: readonly BoxStyle[] | null;
+  /** The labels of the sectors; null: they stay as last placed. */
+  readonly sectorLabels: SectorLabelDrawing | null;
   /** The pins' frame: at the plan's centre, so a plan moved without a turn or zoom moves them with one write. */
   readonly pinFrame: BoxStyle;
   /** One per pin, in the pins' order. */
   readonly pins: readonly PinDrawing[];
 }
+
+/**
+ * The sector labels lie in one column in their frame, each a box of `SECTOR_LABEL_BOX` (its
+ * stylesheet's) with its text centred, put in place by its margins from the one before. So none
+ * is placed on its own, and all of them paint as one piece.
+ */
+export interface SectorLabelDrawing {
+  /** One per sector, in bearing order; a label out of the area is hidden. */
+  readonly styles: readonly BoxStyle[];
+  /** Each label's centre from the compass centre; null when hidden. */
+  readonly centres: readonly (Vec | null)[];
+}
+export const SECTOR_LABEL_BOX = { 8: { width: 30, height: 18 }, 24: { width: 16, height: 18 } } as const;
 
 export interface SectorLineEnd {
   readonly x2: string;
@@ -152,11 +162,6 @@ export function reachFrom(centre: Vec, area: Size): number {
   return 2 ** Math.ceil(Math.log2(Math.max(1024, d + 1)));
 }
 
-/** A sector label centred at `p`, placed from the compass centre `c`. */
-function labelFrom(c: Vec, p: Vec): BoxStyle {
-  return centredAt({ x: p.x - c.x, y: p.y - c.y });
-}
-
 /** A label centred on a point, upright. */
 function centredAt(p: { x: number; y: number } | null): BoxStyle {
   if (!p) return HIDDEN;
@@ -172,6 +177,12 @@ function labelWidth(text: string): number {
 
 const PIN_LABEL_HEIGHT = 20;
 const PIN_LABEL_GAP = 9;
+/**
+ * A pin's marker (its stylesheet's size) and label slot lie in the pin's flow, not placed on
+ * their own, so a pin paints as one piece: the slot starts below the marker, half a marker under
+ * the pin's point.
+ */
+export const PIN_MARKER = 12;
 /** The width of a pin label's slot (its stylesheet's): room for the longest label with any font. */
 export const PIN_SLOT_WIDTH = 200;
 
@@ -200,7 +211,7 @@ function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: 
   const slotX = (right ? x : x + w - PIN_SLOT_WIDTH) - at.x;
   return {
     pin: pinStyle,
-    label: { left: px(slotX), top: px(y - at.y), 'text-align': right ? 'left' : 'right' },
+    label: { 'margin-left': px(slotX), 'margin-top': px(y - at.y - PIN_MARKER / 2), 'text-align': right ? 'left' : 'right' },
     text: label.text,
     bearing: label.bearing,
     mountain: label.mountain,
@@ -269,7 +280,7 @@ interface SectorStyles {
   readonly frame: BoxStyle;
   readonly lines: readonly SectorLineEnd[];
   readonly labelFrame: BoxStyle;
-  readonly labels: readonly BoxStyle[] | null;
+  readonly labels: SectorLabelDrawing | null;
 }
 
 /**
@@ -286,28 +297,41 @@ function linesInDialPlane(count: number, reach: number): readonly SectorLineEnd[
 }
 
 /** The sector labels follow the compass alone: a plan gesture hands back the last placement. */
-let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; readout: boolean; labels: readonly BoxStyle[] } | null = null;
-function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, readout: boolean): readonly BoxStyle[] {
+let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; readout: boolean; labels: SectorLabelDrawing } | null = null;
+function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, readout: boolean): SectorLabelDrawing {
   const c = lastLabels;
   if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c.labels;
-  const count = sectorCount(mode);
+  const count = sectorCount(mode) as 8 | 24;
   const step = 360 / count;
-  const labels: BoxStyle[] = Array.from({ length: count }, () => HIDDEN);
+  const box = SECTOR_LABEL_BOX[count];
+  const centres: (Vec | null)[] = Array.from({ length: count }, () => null);
   const centre = { x: compass.centreX, y: compass.centreY };
-  const d = sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false);
-  for (const l of d.labels) labels[Math.round(l.bearing / step) % count] = labelFrom(centre, l);
+  for (const l of sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false).labels) {
+    centres[Math.round(l.bearing / step) % count] = { x: l.x - centre.x, y: l.y - centre.y };
+  }
+  // Down the column: each shown label's top from the bottom of the one shown before it.
+  let below = 0;
+  const styles = centres.map((p): BoxStyle => {
+    if (!p) return HIDDEN;
+    const top = p.y - box.height / 2;
+    const style = { display: '', 'margin-left': px(p.x - box.width / 2), 'margin-top': px(top - below) };
+    below = top + box.height;
+    return style;
+  });
+  const labels = { styles, centres };
   lastLabels = { compass, mode, width: area.width, height: area.height, readout, labels };
   return labels;
 }
 
-const NO_SECTORS: SectorStyles = { frame: HIDDEN, lines: [], labelFrame: HIDDEN, labels: [] };
+const NO_LABELS: SectorLabelDrawing = { styles: [], centres: [] };
+const NO_SECTORS: SectorStyles = { frame: HIDDEN, lines: [], labelFrame: HIDDEN, labels: NO_LABELS };
 
 function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean): SectorStyles {
   const count = sectorCount(mode);
   if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) {
     if (count === 0) return NO_SECTORS;
     const hidden = Array.from({ length: count }, () => HIDDEN);
-    return { frame: HIDDEN, lines: hidden.map(() => rayEnd(0, 0)), labelFrame: HIDDEN, labels: hold ? null : hidden };
+    return { frame: HIDDEN, lines: hidden.map(() => rayEnd(0, 0)), labelFrame: HIDDEN, labels: hold ? null : { styles: hidden, centres: hidden.map(() => null) } };
   }
   const step = 360 / count;
   const centre = { x: compass.centreX, y: compass.centreY };
@@ -332,19 +356,15 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
 }
 
 /**
- * The way back for sector labels that rode with a gesture: from where each was laid to where it
- * is laid now, as transforms in the labels' frame. Null for a label that was hidden, is hidden
+ * The way back for sector labels that rode with a gesture: each glides from where it was laid to
+ * its new place, as a transform from the new place. Null for a label that was hidden, is hidden
  * now, or has not moved.
  */
-export function labelGlides(was: readonly BoxStyle[], now: readonly BoxStyle[]): ({ readonly from: string; readonly to: string } | null)[] {
-  const offset = (style: BoxStyle) => (style.transform?.match(/-?[\d.]+/g) ?? []).slice(0, 2).map(Number);
-  return now.map((style, k) => {
-    const before = was[k];
-    if (!before || before.display !== '' || style.display !== '' || !before.transform || !style.transform) return null;
-    const [x0, y0] = offset(before);
-    const [x1, y1] = offset(style);
-    if (!(Math.hypot(x1 - x0, y1 - y0) > 0.5)) return null;
-    return { from: before.transform, to: style.transform };
+export function labelGlides(was: SectorLabelDrawing, now: SectorLabelDrawing): ({ readonly from: string; readonly to: string } | null)[] {
+  return now.centres.map((to, k) => {
+    const from = was.centres[k];
+    if (!from || !to || !(Math.hypot(to.x - from.x, to.y - from.y) > 0.5)) return null;
+    return { from: `translate(${px(from.x - to.x)}, ${px(from.y - to.y)})`, to: 'translate(0px, 0px)' };
   });
 }
 
