@@ -8,7 +8,7 @@ export { attachPageDesktop } from './pageDesktop';
 
 let descriptions = 0;
 
-/** How long a layer's drawing rests before its description follows it (and `rested` is told). */
+/** How long a layer's drawing rests at least before its description follows it (and `rested` is told). */
 const DESCRIBE_AFTER_MS = 150;
 
 /**
@@ -55,18 +55,26 @@ export function attachLayerDesktop(
     const text = `${c.accessibleState}旋转：${degreesText(c.rotationAngle)}`;
     if (text !== described) description.textContent = described = text;
   };
+  // Draws are counted rather than timed, so a gesture step costs an increment: the drawing has
+  // rested once a whole wait has passed without one.
   let timer = 0;
-  let drawnAt = 0;
+  let draws = 0;
+  let waitedFrom = 0;
   const rest = () => {
-    const wait = drawnAt + DESCRIBE_AFTER_MS - performance.now();
-    timer = wait > 0 ? window.setTimeout(rest, wait) : 0;
-    if (timer !== 0) return;
+    if (draws !== waitedFrom) {
+      waitedFrom = draws;
+      timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
+      return;
+    }
+    timer = 0;
     describe();
     rested();
   };
   const drawn = () => {
-    drawnAt = performance.now();
-    if (timer === 0) timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
+    draws++;
+    if (timer !== 0) return;
+    waitedFrom = draws;
+    timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
   };
   describe();
   const detach = attachDesktopInput(box, sink, view);

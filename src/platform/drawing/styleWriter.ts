@@ -20,17 +20,23 @@ export function createStyleWriter(): StyleWriter {
   return (el, values) => {
     let last = written.get(el);
     if (!last) written.set(el, (last = new Map()));
-    for (const name of last.keys()) {
-      if (!(name in values)) {
-        last.delete(name);
-        el.style.removeProperty(name);
-      }
-    }
+    let count = 0;
     for (const name in values) {
+      count++;
       const v = values[name];
       if (last.get(name) !== v) {
         last.set(name, v);
         el.style.setProperty(name, v);
+      }
+    }
+    // Every name of this drawing is in `last` now: only a larger `last` holds one to remove, so a
+    // gesture step, which draws the same properties again, skips the search.
+    if (last.size > count) {
+      for (const name of last.keys()) {
+        if (!(name in values)) {
+          last.delete(name);
+          el.style.removeProperty(name);
+        }
       }
     }
   };
