@@ -28,6 +28,9 @@ export default defineConfig({
     // Every browser the module targets loads modules natively; the polyfill only adds start-up bytes.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The first display's script names every lazy chunk it may fetch; six hash characters keep
+      // those names apart at a fraction of the bytes.
+      output: { chunkFileNames: 'assets/[name]-[hash:6].js', assetFileNames: 'assets/[name]-[hash:6][extname]' },
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         host: resolve(import.meta.dirname, 'host.html'),
