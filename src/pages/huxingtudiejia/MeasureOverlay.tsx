@@ -246,6 +246,8 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
     // The compass as the sector labels were last placed for: they ride with its centre while it
     // neither turns nor tilts; a turn places them again each frame, as they must stay upright.
     let placedFor: { rotation: number; tilt: number } | null = null;
+    // The sector labels as last laid down their column (at rest or on a rebuild).
+    let laid: MeasureDrawing['sectorLabels'] = null;
     // Whether the labels show a ride since their last placing: they glide back at rest.
     let riding = false;
     const draw = (how: 'rebuild' | 'rest' | 'gesture') => {
@@ -264,6 +266,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           sectors: st._sectorLines,
           pins: st._houseImage ? st._pins : [],
           holdSectorLabels: ride,
+          sectorLabelsLaid: gesture ? laid : null,
           holdPinLabels: gesture,
           renewPinLabel: gesture ? pinToRenew(st._houseImage ? st._pins.length : 0) : -1,
         }),
@@ -271,6 +274,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         how === 'rest' && riding,
       );
       if (!ride) placedFor = compass ? { rotation: compass.rotation, tilt: compass.tilt } : null;
+      if (!gesture) laid = writtenLabels;
       riding = ride;
       if (gesture) {
         lastDrawAt = performance.now();

@@ -233,6 +233,34 @@ describe('labels during a gesture', () => {
     expect(measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true })).pins).toEqual(exact.pins);
   });
 
+  it('moves labels laid for an earlier turn to their new places by transforms alone', () => {
+    const laid = measureDrawing(inputs({ sectors: '二十四山' })).sectorLabels!;
+    const turned = { ...compass, rotation: 20 };
+    const exact = measureDrawing(inputs({ compass: turned, sectors: '二十四山' })).sectorLabels!;
+    const moved = measureDrawing(inputs({ compass: turned, sectors: '二十四山', sectorLabelsLaid: laid })).sectorLabels!;
+    const drawn = labelCentres({ transform: 'translate(0px, 0px)' }, laid.styles, SECTOR_LABEL_BOX[24]);
+    let shown = 0;
+    moved.styles.forEach((style, k) => {
+      // The column is laid as before: only transforms and visibility change.
+      expect(style['margin-left']).toBe(laid.styles[k]['margin-left']);
+      expect(style['margin-top']).toBe(laid.styles[k]['margin-top']);
+      expect(style.display).toBe(laid.styles[k].display);
+      const from = drawn[k];
+      const to = exact.centres[k];
+      if (!from) return;
+      if (!to) {
+        expect(style.visibility).toBe('hidden');
+        return;
+      }
+      shown++;
+      const [dx, dy] = style.transform.match(/-?[\d.]+/g)!.map(Number);
+      expect(from.x + dx).toBeCloseTo(to.x, 1);
+      expect(from.y + dy).toBeCloseTo(to.y, 1);
+      expect(moved.centres[k]).toEqual(to);
+    });
+    expect(shown).toBeGreaterThan(10);
+  });
+
   it('hands back the same sector lines while the compass moves and turns without a tilt', () => {
     const a = measureDrawing(inputs({ sectors: '二十四山' }));
     const b = measureDrawing(inputs({ sectors: '二十四山', compass: { ...compass, centreX: 150, centreY: 250, rotation: -70 } }));

@@ -29,6 +29,12 @@ export interface MeasureInputs {
   readonly pins: readonly PlanPin[];
   /** The sector labels stay as last placed (`sectorLabels` is null). */
   readonly holdSectorLabels?: boolean;
+  /**
+   * The sector labels as last laid down their column: they are moved from there by transforms to
+   * their places, so a turning compass moves them without laying the column out again each frame.
+   * A label hidden there stays hidden until they are laid again.
+   */
+  readonly sectorLabelsLaid?: SectorLabelDrawing | null;
   /** The pins' labels stay as last placed (each pin's `label` is null), but for pin `renewPinLabel`'s. */
   readonly holdPinLabels?: boolean;
   readonly renewPinLabel?: number;
@@ -254,7 +260,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
     }
   }
 
-  const sectors = sectorStyles(compass, input.sectors, area, readout !== null, input.holdSectorLabels === true);
+  const sectors = sectorStyles(compass, input.sectors, area, readout !== null, input.holdSectorLabels === true, input.sectorLabelsLaid ?? null);
 
   let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
   let pins: PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
@@ -326,7 +332,20 @@ function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size,
 const NO_LABELS: SectorLabelDrawing = { styles: [], centres: [] };
 const NO_SECTORS: SectorStyles = { frame: HIDDEN, lines: [], labelFrame: HIDDEN, labels: NO_LABELS };
 
-function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean): SectorStyles {
+/** The labels at `now`'s places, moved there by transforms from where `laid` laid them. */
+function movedFromLaid(laid: SectorLabelDrawing, now: SectorLabelDrawing): SectorLabelDrawing {
+  const centres = laid.centres.map((from, k) => (from && now.centres[k] ? now.centres[k] : null));
+  const styles = laid.styles.map((style, k) => {
+    const from = laid.centres[k];
+    const to = centres[k];
+    if (!from) return style;
+    if (!to) return { ...style, visibility: 'hidden' };
+    return { ...style, transform: `translate(${px(to.x - from.x)}, ${px(to.y - from.y)})` };
+  });
+  return { styles, centres };
+}
+
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean, laid: SectorLabelDrawing | null): SectorStyles {
   const count = sectorCount(mode);
   if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) {
     if (count === 0) return NO_SECTORS;
@@ -352,7 +371,9 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
     lines = ends;
   }
   const labelFrame = { display: '', transform: at };
-  return { frame, lines, labelFrame, labels: hold ? null : sectorLabelStyles(compass, mode, area, readout) };
+  if (hold) return { frame, lines, labelFrame, labels: null };
+  const labels = sectorLabelStyles(compass, mode, area, readout);
+  return { frame, lines, labelFrame, labels: laid && laid !== labels && laid.styles.length === labels.styles.length ? movedFromLaid(laid, labels) : labels };
 }
 
 /**
