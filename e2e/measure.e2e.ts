@@ -162,6 +162,36 @@ test.describe('pins', () => {
     await longPress(fingers, page, await onScreen(page, now.x + 3, now.y - 2), 0);
   });
 
+  test('a long plan drag gives the held labels their texts again before the finger lifts', async ({ page }) => {
+    const fingers = await Fingers.on(page);
+    const plan = (await planLayer(page).boundingBox())!;
+    const bottom = plan.y + plan.height;
+    await longPress(fingers, page, [plan.x + 60, bottom - 30], 1);
+    await longPress(fingers, page, [plan.x + plan.width - 60, bottom - 30], 2);
+    const seen = () => pins(page).evaluateAll((els) => els.map((e) => ({ bearing: e.getAttribute('data-bearing') ?? '', text: e.textContent ?? '' })));
+    const before = await seen();
+    let x = plan.x + plan.width / 2;
+    const y = bottom - 20;
+    await fingers.press(2, x, y);
+    await fingers.move({ 2: [x + 20, y] });
+    // The finger never rests (a rest would place the labels anew): each look, at once after the
+    // last, moves it a little further.
+    await expect
+      .poll(
+        async () => {
+          x += 1;
+          await fingers.move({ 2: [x + 20, y] });
+          const now = await seen();
+          return now.every((p, i) => p.bearing !== before[i].bearing);
+        },
+        { intervals: [0], timeout: 5000 },
+      )
+      .toBe(true);
+    // Each label's text is its own pin's new reading.
+    for (const p of await seen()) expect(p.text).toMatch(new RegExp(` ${p.bearing.replace('.', '\\.')}°$`));
+    await fingers.lift(2);
+  });
+
   test('at the compass centre reads 圆心; the thirteenth says 最多12个标记; a new plan takes them all', async ({ page }) => {
     const fingers = await Fingers.on(page);
     await longPress(fingers, page, await compassCentreOnScreen(page), 1);

@@ -5,7 +5,7 @@ import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
 import type { MeasureDrawing } from './measureDrawing';
-import { labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
+import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import './MeasureOverlay.css';
@@ -61,8 +61,8 @@ export const ANNOUNCE_AFTER_MS = 700;
 /** The labels that a gesture left as they were are placed again once it has been still this long. */
 const LABELS_SETTLE_MS = 100;
 /**
- * A pin's label held through a long gesture (or a phone that never holds still) gets its text
- * again after this long; one label a frame at most.
+ * Pin labels held through a long gesture (or a phone that never holds still) get their texts
+ * again once the first of them has been held this long.
  */
 const PIN_RENEW_MS = 1000;
 /** Sector labels that rode with a gesture glide back to their places this fast. */
@@ -129,21 +129,8 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       }
     };
     let writtenLines: MeasureDrawing['sectorLines'] | null = null;
-    // Since when each pin's label has been held by a gesture (null: placed); the next one to look at for a renewal.
+    // Since when each pin's label has been held by a gesture (null: placed).
     const pinHeldSince: (number | null)[] = [];
-    let nextPin = 0;
-    const pinToRenew = (count: number): number => {
-      const old = performance.now() - PIN_RENEW_MS;
-      for (let j = 0; j < count; j++) {
-        const i = (nextPin + j) % count;
-        const since = pinHeldSince[i];
-        if (since != null && since < old) {
-          nextPin = (i + 1) % count;
-          return i;
-        }
-      }
-      return -1;
-    };
     let writtenLabels: MeasureDrawing['sectorLabels'] = null;
     let glides: Animation[] = [];
     const stopGlides = () => {
@@ -267,8 +254,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           pins: st._houseImage ? st._pins : [],
           holdSectorLabels: ride,
           sectorLabelsLaid: gesture ? laid : null,
-          holdPinLabels: gesture,
-          renewPinLabel: gesture ? pinToRenew(st._houseImage ? st._pins.length : 0) : -1,
+          holdPinLabels: gesture && !heldLabelsDue(pinHeldSince, performance.now() - PIN_RENEW_MS),
         }),
         how === 'rebuild',
         how === 'rest' && riding,

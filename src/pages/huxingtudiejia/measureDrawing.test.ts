@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pinOnScreen, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
-import { PIN_MARKER, PIN_SLOT_WIDTH, SECTOR_LABEL_BOX, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
+import { PIN_MARKER, PIN_SLOT_WIDTH, SECTOR_LABEL_BOX, heldLabelsDue, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
 const compass: LayerGeometry = { left: 0, top: 40, width: 360, height: 360, centreX: 180, centreY: 220, rotation: 0, tilt: 0 };
@@ -224,13 +224,21 @@ describe('labels during a gesture', () => {
       expect(p.pin).toEqual(placed.pins[i].pin);
       expect(p.label).toBeNull();
     });
-    // One pin's label may be renewed while the others wait.
-    const renewed = measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true, holdPinLabels: true, renewPinLabel: 1 }));
-    expect(renewed.pins.map((p) => p.label !== null)).toEqual([false, true, false]);
-    expect(renewed.pins[1]).toEqual(exact.pins[1]);
     // Each may be held alone.
     expect(measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdPinLabels: true })).sectorLabels).toEqual(exact.sectorLabels);
     expect(measureDrawing(inputs({ compass: moved, sectors: '二十四山', pins, holdSectorLabels: true })).pins).toEqual(exact.pins);
+  });
+
+  it.each([
+    { what: 'nothing held', held: [null, null], due: false },
+    { what: 'held for less than the limit', held: [950, 990], due: false },
+    { what: 'held since exactly the limit', held: [900, 990], due: false },
+    { what: 'one held for longer', held: [950, 899, null], due: true },
+    // The overlay lengthens its list as pins come: the new ones are gaps until first drawn.
+    { what: 'gaps in the list', held: Object.assign(new Array<number | null>(3), { 2: 850 }), due: true },
+    { what: 'no pins', held: [], due: false },
+  ])('renews held pin labels together once one is old ($what)', ({ held, due }) => {
+    expect(heldLabelsDue(held as (number | null)[], 900)).toBe(due);
   });
 
   it('moves labels laid for an earlier turn to their new places by transforms alone', () => {

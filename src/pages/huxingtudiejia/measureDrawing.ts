@@ -35,9 +35,8 @@ export interface MeasureInputs {
    * A label hidden there stays hidden until they are laid again.
    */
   readonly sectorLabelsLaid?: SectorLabelDrawing | null;
-  /** The pins' labels stay as last placed (each pin's `label` is null), but for pin `renewPinLabel`'s. */
+  /** The pins' labels stay as last placed (each pin's `label` is null). */
   readonly holdPinLabels?: boolean;
-  readonly renewPinLabel?: number;
 }
 
 export interface ReadoutDrawing {
@@ -267,7 +266,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
   if (plan && hasArea) {
     pinFrame = { transform: `translate(${px(plan.centreX)}, ${px(plan.centreY)})` };
     const origin = { ...plan, centreX: 0, centreY: 0 };
-    pins = input.pins.map((pin, i) => pinDrawing(compass, plan, origin, pin, area, input.holdPinLabels === true && i !== input.renewPinLabel));
+    pins = input.pins.map((pin) => pinDrawing(compass, plan, origin, pin, area, input.holdPinLabels === true));
   }
 
   return {
@@ -374,6 +373,15 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
   if (hold) return { frame, lines, labelFrame, labels: null };
   const labels = sectorLabelStyles(compass, mode, area, readout);
   return { frame, lines, labelFrame, labels: laid && laid !== labels && laid.styles.length === labels.styles.length ? movedFromLaid(laid, labels) : labels };
+}
+
+/**
+ * Whether labels held by a gesture are due for their texts again: one of them has been held since
+ * before `heldBefore` (`heldSince` holds when each was held; null: placed). They are then renewed
+ * together, as a frame that lays out one label pays as much again as one that lays out all of them.
+ */
+export function heldLabelsDue(heldSince: readonly (number | null)[], heldBefore: number): boolean {
+  return heldSince.some((since) => since != null && since < heldBefore);
 }
 
 /**
