@@ -115,6 +115,48 @@ test.describe('two fingers', () => {
     expect(await compassFace(page)).toMatch(DEFAULT_FACE);
   });
 
+  test('each two-finger move is drawn once, not once per finger, and at its full step', async ({ page, fingers }) => {
+    const [x, y] = await compassCentreOnScreen(page);
+    await fingers.press(1, x - 80, y);
+    await fingers.press(2, x + 80, y);
+    // Past the slop first, so every move below is a step of a running pinch.
+    await fingers.move({ 1: [x - 90, y], 2: [x + 90, y] });
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('[data-layer="compass"]')!;
+      const widths: number[] = [];
+      (window as unknown as { widths: number[] }).widths = widths;
+      // One callback per script run that wrote the box: a step drawn in two parts shows as two.
+      new MutationObserver(() => widths.push(box.getBoundingClientRect().width)).observe(box, { attributeFilter: ['style'] });
+    });
+    const moves = 8;
+    for (let i = 1; i <= moves; i++) await fingers.move({ 1: [x - 90 - 3 * i, y], 2: [x + 90 + 3 * i, y] });
+    // A touch move is acknowledged before the page has handled it.
+    await frames(page, 2);
+    const widths = await page.evaluate(() => (window as unknown as { widths: number[] }).widths);
+    await fingers.lift();
+    // The pinch started 160 px apart at the base width of 360.
+    expect(widths).toHaveLength(moves);
+    for (const [i, w] of widths.entries()) expect(w, `move ${i + 1}`).toBeCloseTo((360 * (180 + 6 * (i + 1))) / 160, 3);
+  });
+
+  test('a mouse drag after a pinch still moves the compass', async ({ page, fingers }) => {
+    const centre = await compassCentreOnScreen(page);
+    await fingers.twoFingerTurn(centre, { r0: 80, r1: 100, steps: 10 });
+    await fingers.lift();
+    const [x, y] = await compassCentreOnScreen(page);
+    await page.mouse.move(x + 30, y + 30);
+    await page.mouse.down();
+    await page.mouse.move(x + 20, y + 30, { steps: 2 });
+    await page.mouse.move(x - 10, y + 10, { steps: 4 });
+    await expect
+      .poll(async () => {
+        const [cx, cy] = await compassCentreOnScreen(page);
+        return Math.hypot(cx - (x - 40), cy - (y - 20));
+      })
+      .toBeLessThan(0.01);
+    await page.mouse.up();
+  });
+
   test('three fingers move, turn and scale nothing', async ({ page, fingers }) => {
     const before = await layerBox(page);
     const [x, y] = await compassCentreOnScreen(page);

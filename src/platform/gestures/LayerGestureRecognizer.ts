@@ -277,7 +277,7 @@ export class LayerGestureRecognizer {
     let spread = 0;
     if (n > 1) {
       for (const p of this.pointers.values()) {
-        if (!p.longPressed) spread += fromLanding ? Math.hypot(p.downX - cx, p.downY - cy) : Math.hypot(p.x - cx, p.y - cy);
+        if (!p.longPressed) spread += Math.hypot((fromLanding ? p.downX : p.x) - cx, (fromLanding ? p.downY : p.y) - cy);
       }
       spread /= n;
     }

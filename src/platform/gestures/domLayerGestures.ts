@@ -17,6 +17,9 @@ export function attachLayerGestures(
 ): () => void {
   const recognizer = new LayerGestureRecognizer(sink, windowTimers, opts);
   let raf = 0;
+  // "touch" once a touch move has followed a touch's pointer moves: from then on those moves are
+  // drawn from the touch move, in the same input task, with no animation frame to request each time.
+  let drawnOnTouchMove = '';
 
   const flush = () => {
     raf = 0;
@@ -49,7 +52,7 @@ export function attachLayerGestures(
       return;
     }
     recognizer.handle(toPointerRecord(e, 'move'));
-    if (raf === 0 && recognizer.hasPendingMove) raf = requestAnimationFrame(flush);
+    if (raf === 0 && recognizer.hasPendingMove && e.pointerType !== drawnOnTouchMove) raf = requestAnimationFrame(flush);
   };
 
   const onUp = (e: PointerEvent) => {
@@ -73,7 +76,10 @@ export function attachLayerGestures(
     releaseMoves(onMove);
     recognizer.cancelAll();
   });
-  const releaseTouchMoves = holdTouchMovesOn(el);
+  const releaseTouchMoves = holdTouchMovesOn(el, () => {
+    drawnOnTouchMove = 'touch';
+    recognizer.flush();
+  });
 
   return () => {
     releaseMoves(onMove);

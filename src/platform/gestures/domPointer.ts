@@ -38,8 +38,8 @@ export const windowTimers = {
 };
 
 let routing = false;
-/** The elements whose touches are held: their touch moves stop at the window too. */
-const holdingSurfaces = new Set<Element>();
+/** The elements whose touches are held, each with what it does once a touch move's pointers are in. */
+const holdingSurfaces = new Map<Element, () => void>();
 
 /** Held pointers' moves are taken at the window from the first use on. */
 export function routeHeldMoves(): void {
@@ -51,16 +51,23 @@ export function routeHeldMoves(): void {
     'touchmove',
     (e) => {
       if (!holdingMoves()) return;
-      for (const surface of holdingSurfaces) if (surface.contains(e.target as Node)) return e.stopPropagation();
+      for (const [surface, moved] of holdingSurfaces)
+        if (surface.contains(e.target as Node)) {
+          e.stopPropagation();
+          return moved();
+        }
     },
     { capture: true, passive: true },
   );
 }
 
-/** While `el` holds pointers, touch moves that started on it go no further than the window. */
-export function holdTouchMovesOn(el: Element): () => void {
+/**
+ * While `el` holds pointers, touch moves that started on it go no further than the window, and
+ * `moved` is called for each: a touch move comes after the pointer moves of all its fingers.
+ */
+export function holdTouchMovesOn(el: Element, moved: () => void): () => void {
   routeHeldMoves();
-  holdingSurfaces.add(el);
+  holdingSurfaces.set(el, moved);
   return () => holdingSurfaces.delete(el);
 }
 
