@@ -9,18 +9,6 @@ export interface PointerHandlers {
 
 /** Routes a record to the handler for its phase. */
 export function dispatchPointer(h: PointerHandlers, r: PointerRecord): void {
-  switch (r.phase) {
-    case 'down':
-      h.down(r);
-      break;
-    case 'move':
-      h.move(r);
-      break;
-    case 'up':
-      h.up(r);
-      break;
-    case 'cancel':
-      h.cancel(r.id);
-      break;
-  }
+  if (r.phase === 'cancel') h.cancel(r.id);
+  else h[r.phase](r);
 }

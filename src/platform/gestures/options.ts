@@ -35,12 +35,5 @@ export function resolveGestureOptions(options?: Partial<GestureOptions>): Gestur
 }
 
 export function slopFor(kind: PointerKind, options: GestureOptions): number {
-  switch (kind) {
-    case 'mouse':
-      return options.mouseSlop;
-    case 'pen':
-      return options.penSlop;
-    default:
-      return options.touchSlop;
-  }
+  return options[`${kind}Slop`];
 }
