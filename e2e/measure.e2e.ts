@@ -114,6 +114,42 @@ test.describe('the reading', () => {
     expect(Math.abs(shown - want)).toBeLessThanOrEqual(0.1);
   });
 
+  test('shows in every frame of a pinch the bearing it reports, and its plain text once at rest', async ({ page }) => {
+    // After each change the page makes to the readout, in the same task: the text the eye gets (for
+    // a digit drawn as a row of a clipped column, the row inside the clip) against the hooks.
+    await readout(page).evaluate((el) => {
+      const line2 = el.querySelector<HTMLElement>('.ms-readout__line2')!;
+      const seen = (node: Node): string => {
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+        const cell = node as HTMLElement;
+        const column = cell.firstElementChild as HTMLElement | null;
+        if (cell.classList.contains('ms-digit') && column) {
+          const rows = (column.textContent ?? '').split('\n');
+          const at = (cell.getBoundingClientRect().top - column.getBoundingClientRect().top) / (column.getBoundingClientRect().height / rows.length);
+          return Math.abs(at - Math.round(at)) < 0.05 ? (rows[Math.round(at)] ?? '?') : '?';
+        }
+        return Array.from(node.childNodes, seen).join('');
+      };
+      const log: { shown: string; want: string }[] = [];
+      (window as unknown as { __readoutLog: typeof log }).__readoutLog = log;
+      new MutationObserver(() => log.push({ shown: seen(line2), want: `${el.dataset.facingDirection} ${el.dataset.facing}°` })).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    const fingers = await Fingers.on(page);
+    await fingers.twoFingerTurn(await compassCentreOnScreen(page), { r0: 90, turnDeg: 50, steps: 25 });
+    const log = await page.evaluate(() => (window as unknown as { __readoutLog: { shown: string; want: string }[] }).__readoutLog);
+    expect(new Set(log.map((e) => e.want)).size).toBeGreaterThan(10);
+    expect(log.filter((e) => e.shown !== e.want)).toEqual([]);
+    await fingers.lift(1, 2);
+    const facing = await readout(page).getAttribute('data-facing');
+    await expect(readout(page).locator('.ms-readout__line2')).toHaveText(new RegExp(`^(北|东北|东|东南|南|西南|西|西北) ${facing!.replace('.', '\\.')}°$`));
+    await expect(readout(page).locator('.ms-readout__line2 .ms-digit')).toHaveCount(0);
+  });
+
   test('under tilt it reads the bearing the browser draws along the facing arm', async ({ page }) => {
     await openSheet(page);
     await keys(slider(page, 'compass-tilt'), 'End');

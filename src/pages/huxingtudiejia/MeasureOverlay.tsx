@@ -8,6 +8,7 @@ import type { MeasureDrawing } from './measureDrawing';
 import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
+import { DIGIT, digitCells } from './readoutCells';
 import './MeasureOverlay.css';
 
 const writeStyle = createStyleWriter();
@@ -28,6 +29,65 @@ function setText(el: HTMLElement | null | undefined, text: string): void {
     node.data = text;
   }
 }
+
+const DIGIT_COLUMN = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
+/**
+ * A readout line whose number changes every frame of a gesture. As text, each new number would
+ * lay the line out again, shape its text and repaint the readout. While it moves, each digit is a
+ * cell showing one row of a column of all ten, the column a layer of its own: a new number moves
+ * those layers alone. At rest the line is its plain text again, drawn exactly as before.
+ */
+function createMovingLine() {
+  /** The shape the cells are laid out for, in `line`; null while the line is plain text. */
+  let line: HTMLElement | null = null;
+  let shape: string | null = null;
+  let columns: HTMLElement[] = [];
+  let shown: number[] = [];
+  return (el: HTMLElement | null, text: string, moving: boolean): void => {
+    if (!el) return;
+    // A readout shown again is a new element.
+    if (el !== line) shape = null;
+    line = el;
+    if (!moving || (shape === null && textNodes.get(el)?.data === text)) {
+      shape = null;
+      setText(el, text);
+      return;
+    }
+    const cells = digitCells(text);
+    if (cells.shape !== shape) {
+      shape = cells.shape;
+      columns = [];
+      shown = [];
+      const parts: (Node | string)[] = [];
+      let run = '';
+      for (const ch of cells.shape) {
+        if (ch !== DIGIT) {
+          run += ch;
+          continue;
+        }
+        if (run) parts.push(run);
+        run = '';
+        const cell = document.createElement('span');
+        cell.className = 'ms-digit';
+        const column = document.createElement('span');
+        column.className = 'ms-digit__column';
+        column.textContent = DIGIT_COLUMN;
+        cell.append(column);
+        parts.push(cell);
+        columns.push(column);
+      }
+      if (run) parts.push(run);
+      el.replaceChildren(...parts);
+    }
+    cells.digits.forEach((d, i) => {
+      if (shown[i] === d) return;
+      shown[i] = d;
+      // A tenth of the column per row.
+      columns[i].style.transform = `translateY(${-10 * d}%)`;
+    });
+  };
+}
+
 const attributes = new WeakMap<Element, Map<string, string>>();
 function setAttr(el: Element | null | undefined, name: string, value: string): void {
   if (!el) return;
@@ -128,6 +188,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
       }
     };
+    const writeLine2 = createMovingLine();
     let writtenLines: MeasureDrawing['sectorLines'] | null = null;
     // Since when each pin's label has been held by a gesture (null: placed).
     const pinHeldSince: (number | null)[] = [];
@@ -137,8 +198,11 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       for (const a of glides) a.cancel();
       glides = [];
     };
-    /** `glide`: sector labels that rode with a gesture glide back to their places. */
-    const write = (d: MeasureDrawing, all: boolean, glide: boolean) => {
+    /**
+     * `moving`: a frame of a gesture (a rest or a rebuild draws the readout as plain text);
+     * `glide`: sector labels that rode with a gesture glide back to their places.
+     */
+    const write = (d: MeasureDrawing, all: boolean, moving: boolean, glide: boolean) => {
       // A rebuild may have rendered new elements: everything is written again.
       if (all) writtenLines = writtenLabels = null;
       const readout = readoutRef.current;
@@ -147,7 +211,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         writeStyle(readout, r ? { display: '' } : { display: 'none' });
         if (r) {
           setText(line1Ref.current, r.line1);
-          setText(line2Ref.current, r.line2);
+          writeLine2(line2Ref.current, r.line2, moving);
           setAttr(readout, 'data-facing', r.facing);
           setAttr(readout, 'data-facing-mountain', r.facingMountain);
           setAttr(readout, 'data-sitting-mountain', r.sittingMountain);
@@ -257,6 +321,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           holdPinLabels: gesture && !heldLabelsDue(pinHeldSince, performance.now() - PIN_RENEW_MS),
         }),
         how === 'rebuild',
+        gesture,
         how === 'rest' && riding,
       );
       if (!ride) placedFor = compass ? { rotation: compass.rotation, tilt: compass.tilt } : null;
