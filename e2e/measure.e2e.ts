@@ -206,17 +206,19 @@ test.describe('pins', () => {
     await longPress(fingers, page, [plan.x + plan.width - 60, bottom - 30], 2);
     const seen = () => pins(page).evaluateAll((els) => els.map((e) => ({ bearing: e.getAttribute('data-bearing') ?? '', text: e.textContent ?? '' })));
     const before = await seen();
-    let x = plan.x + plan.width / 2;
+    const x = plan.x + plan.width / 2;
     const y = bottom - 20;
     await fingers.press(2, x, y);
     await fingers.move({ 2: [x + 20, y] });
     // The finger never rests (a rest would place the labels anew): each look, at once after the
-    // last, moves it a little further.
+    // last, moves it a pixel to and fro, so however many looks a second takes, the pins stay in
+    // the page area.
+    let to = 0;
     await expect
       .poll(
         async () => {
-          x += 1;
-          await fingers.move({ 2: [x + 20, y] });
+          to = 1 - to;
+          await fingers.move({ 2: [x + 20 + to, y] });
           const now = await seen();
           return now.every((p, i) => p.bearing !== before[i].bearing);
         },
