@@ -88,6 +88,15 @@ function createMovingLine() {
   };
 }
 
+/**
+ * Sector labels and pins that a gesture moves one by one each get a layer of their own until it
+ * rests: moved as pieces of one shared layer, they were split into new layers in every frame, each
+ * rastered anew (a compass pinch rastered about four times the tiles). At rest they share one again.
+ */
+const MOVING = 'ms-moving';
+function setClass(el: Element | null | undefined, name: string, on: boolean): void {
+  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
+}
 const attributes = new WeakMap<Element, Map<string, string>>();
 function setAttr(el: Element | null | undefined, name: string, value: string): void {
   if (!el) return;
@@ -192,6 +201,9 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
     let writtenLines: MeasureDrawing['sectorLines'] | null = null;
     // Since when each pin's label has been held by a gesture (null: placed).
     const pinHeldSince: (number | null)[] = [];
+    // Where each pin was last put in its frame, and whether a gesture has moved any of them there.
+    const pinPlaces: (string | undefined)[] = [];
+    let pinsMoved = false;
     let writtenLabels: MeasureDrawing['sectorLabels'] = null;
     let glides: Animation[] = [];
     const stopGlides = () => {
@@ -256,6 +268,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           });
         }
         writtenLabels = d.sectorLabels;
+        setClass(labelFrameRef.current, MOVING, d.sectorLabels.moved === true);
         d.sectorLabels.styles.forEach((style, k) => {
           const el = labelRefs.current[k];
           if (el) writeStyle(el, style);
@@ -264,7 +277,11 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       if (pinFrameRef.current) writeStyle(pinFrameRef.current, d.pinFrame);
       const now = performance.now();
       pinHeldSince.length = d.pins.length;
+      pinsMoved = moving && (pinsMoved || d.pins.some((p, i) => p.pin.transform !== pinPlaces[i]));
+      setClass(pinFrameRef.current, MOVING, pinsMoved);
+      pinPlaces.length = d.pins.length;
       d.pins.forEach((p, i) => {
+        pinPlaces[i] = p.pin.transform;
         const el = pinRefs.current[i];
         if (!el) return;
         writeStyle(el, p.pin);

@@ -267,6 +267,10 @@ describe('labels during a gesture', () => {
       expect(moved.centres[k]).toEqual(to);
     });
     expect(shown).toBeGreaterThan(10);
+    // Said to be moved, so the overlay can give them layers of their own; laid ones are not.
+    expect(moved.moved).toBe(true);
+    expect(exact.moved).toBeFalsy();
+    expect(laid.moved).toBeFalsy();
   });
 
   it('hands back the same sector lines while the compass moves and turns without a tilt', () => {

@@ -106,6 +106,8 @@ export interface SectorLabelDrawing {
   readonly styles: readonly BoxStyle[];
   /** Each label's centre from the compass centre; null when hidden. */
   readonly centres: readonly (Vec | null)[];
+  /** Moved by transforms from where the column was laid, not laid there. */
+  readonly moved?: boolean;
 }
 export const SECTOR_LABEL_BOX = { 8: { width: 30, height: 18 }, 24: { width: 16, height: 18 } } as const;
 
@@ -341,7 +343,7 @@ function movedFromLaid(laid: SectorLabelDrawing, now: SectorLabelDrawing): Secto
     if (!to) return { ...style, visibility: 'hidden' };
     return { ...style, transform: `translate(${px(to.x - from.x)}, ${px(to.y - from.y)})` };
   });
-  return { styles, centres };
+  return { styles, centres, moved: true };
 }
 
 function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean, laid: SectorLabelDrawing | null): SectorStyles {
