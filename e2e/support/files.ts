@@ -225,23 +225,28 @@ declare global {
 
 /**
  * Starts recording what the page area shows at each change, as "plan" / "help" / "spinner" joined
- * by "+", skipping repeats. `planStates` reads the record.
+ * by "+", skipping repeats: each counts only while it can be seen (a plan still decoding is on the
+ * page out of sight). `planStates` reads the record.
  */
 export async function watchPlanStates(page: Page): Promise<void> {
   await page.evaluate(() => {
     const states: string[] = [];
     window.__planStates = states;
     const area = document.querySelector('[data-page-area]')!;
+    const seen = (selector: string) => {
+      const el = area.querySelector(selector);
+      return el !== null && el.checkVisibility({ visibilityProperty: true });
+    };
     const note = () => {
       const parts = [];
-      if (area.querySelector('[data-layer="huxingtu"]')) parts.push('plan');
-      if (area.querySelector('[data-help-text]')) parts.push('help');
-      if (area.querySelector('[data-loading]')) parts.push('spinner');
+      if (seen('[data-layer="huxingtu"]')) parts.push('plan');
+      if (seen('[data-help-text]')) parts.push('help');
+      if (seen('[data-loading]')) parts.push('spinner');
       const state = parts.join('+');
       if (states[states.length - 1] !== state) states.push(state);
     };
     note();
-    new MutationObserver(note).observe(area, { childList: true, subtree: true });
+    new MutationObserver(note).observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-drawn', 'class'] });
   });
 }
 

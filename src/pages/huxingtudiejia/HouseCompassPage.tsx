@@ -498,7 +498,7 @@ export function HouseCompassPage() {
     <div className="hc-page" ref={rootRef}>
       <AppBar onBack={host.closeScreen} actions={gear} />
       <div className="hc-area" data-page-area ref={areaRef} tabIndex={-1} role="main">
-        {!plan && !restore && <HelpText />}
+        {(!plan || plan.onScreen === false) && !restore && <HelpText />}
         {plan && (
           <DraggableScalableImage
             key={planKey(plan)}

@@ -37,10 +37,26 @@ function picture(width: number, height: number): FakePicture {
   };
 }
 
+/** A picture a worker draws a little after the page hands it a canvas: on screen once `show` is called. */
+function drawnLater(width: number, height: number): FakePicture & { show(): void } {
+  let shown = () => {};
+  const whenOnScreen = new Promise<void>((resolve) => (shown = resolve));
+  const p = {
+    ...picture(width, height),
+    onScreen: false,
+    whenOnScreen: () => whenOnScreen,
+    show() {
+      p.onScreen = true;
+      shown();
+    },
+  };
+  return p;
+}
+
 /** Every pick and decode waits until the test answers it. */
 function fakes() {
   const picks: { source: PictureSource; answer: Deferred<File | null> }[] = [];
-  const decodes: { file: Blob; limits: DecodeLimits; answer: Deferred<PlanPicture> }[] = [];
+  const decodes: { file: Blob; limits: DecodeLimits; answer: Deferred<PlanPicture>; early?: (picture: PlanPicture) => void }[] = [];
   const picker: ImagePicker = {
     pick(source) {
       const answer = deferred<File | null>();
@@ -49,9 +65,9 @@ function fakes() {
     },
   };
   const decoder: PlanDecoder = {
-    decode(file, limits) {
+    decode(file, limits, early) {
       const answer = deferred<PlanPicture>();
-      decodes.push({ file, limits, answer });
+      decodes.push({ file, limits, answer, early });
       return answer.promise;
     },
   };
@@ -89,8 +105,17 @@ async function flush(): Promise<void> {
 function setUp(initial: Partial<Fields> = {}) {
   const f = fakes();
   const p = page(initial);
-  const loader = createPlanLoader({ picker: f.picker, decoder: f.decoder, limits: () => ({ displayBox: { width: 1360, height: 2176 }, maxPixels: 100_000_000 }) }, p.target);
-  return { ...f, ...p, loader };
+  const frames: (() => void)[] = [];
+  const afterFrame = () => {
+    p.log.push('frame asked');
+    return new Promise<void>((resolve) => frames.push(resolve));
+  };
+  const loader = createPlanLoader(
+    { picker: f.picker, decoder: f.decoder, limits: () => ({ displayBox: { width: 1360, height: 2176 }, maxPixels: 100_000_000 }), afterFrame },
+    p.target,
+  );
+  const frame = () => frames.splice(0).forEach((go) => go());
+  return { ...f, ...p, loader, frame };
 }
 
 describe('pickImage', () => {
@@ -140,7 +165,7 @@ describe('pickImage', () => {
       { _houseImage: null, _imageWidth: 1600, _imageHeight: 2000, _compassTilt: 12, _houseAngle: -40 },
       { _houseImage: next, _imageWidth: 4000, _imageHeight: 3000, _compassTilt: 0, _houseAngle: 0 },
     ]);
-    expect(t.log).toEqual(['rebuild', 'loading true', 'loading false', 'rebuild', 'settled']);
+    expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'loading false', 'settled']);
     expect(next.released).toBe(0);
   });
 
@@ -207,7 +232,7 @@ describe('pickImage', () => {
     expect(t.fields).toEqual({ _houseImage: b, _imageWidth: 3000, _imageHeight: 4000, _compassTilt: 20, _houseAngle: 0 });
     expect(a.released).toBe(1);
     expect(b.released).toBe(0);
-    expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'loading true', 'loading false', 'rebuild', 'settled']);
+    expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'loading true', 'rebuild', 'loading false', 'settled']);
   });
 
   it('an earlier load whose picker answers after a later load took over never touches the page', async () => {
@@ -284,7 +309,7 @@ describe('pickImage', () => {
     expect(await shown).toBe(decoded);
     expect(adopted).toEqual(['adopt after 0 rebuilds']);
     expect(t.fields).toEqual({ _houseImage: decoded, _imageWidth: 3000, _imageHeight: 4000, _compassTilt: 30, _houseAngle: -15 });
-    expect(t.log).toEqual(['loading true', 'loading false', 'rebuild']);
+    expect(t.log).toEqual(['loading true', 'rebuild', 'loading false']);
   });
 
   it('a pick made while a kept plan decodes wins over it', async () => {
@@ -319,5 +344,86 @@ describe('pickImage', () => {
     expect(late.released).toBe(1);
     expect(t.log.slice(-2)).toEqual(['rebuild', 'settled']);
     expect(t.log.filter((l) => l === 'loading false')).toHaveLength(1);
+  });
+
+  describe('a plan whose size is known before its pixels', () => {
+    /** A pick over a shown plan whose decode has told its picture early. */
+    async function early(width = 4000, height = 3000) {
+      const t = setUp(before());
+      const done = t.loader.pickImage('gallery');
+      t.picks[0].answer.resolve(file('plan.jpg'));
+      await flush();
+      const told = drawnLater(width, height);
+      t.decodes[0].early!(told);
+      return { ...t, done, told };
+    }
+
+    it('is on the page while it decodes, and the spinner goes only a frame after its pixels show', async () => {
+      const t = await early();
+      expect(t.fields).toEqual({ _houseImage: t.told, _imageWidth: 4000, _imageHeight: 3000, _compassTilt: 0, _houseAngle: 0 });
+      expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild']);
+      t.decodes[0].answer.resolve(t.told);
+      await flush();
+      expect(t.log.slice(3)).toEqual([]);
+      t.told.show();
+      await flush();
+      expect(t.log.slice(3)).toEqual(['frame asked']);
+      t.frame();
+      await t.done;
+      // No rebuild for the decode's end: the plan was already there.
+      expect(t.log.slice(3)).toEqual(['frame asked', 'loading false', 'settled']);
+      expect(t.told.released).toBe(0);
+    });
+
+    it('a decode that fails after all takes it away and puts back the old size, tilt and angle', async () => {
+      const t = await early();
+      t.decodes[0].answer.reject(new Error('corrupt data'));
+      await t.done;
+      expect(t.fields).toEqual({ _houseImage: null, _imageWidth: 1600, _imageHeight: 2000, _compassTilt: 12, _houseAngle: -40 });
+      expect(t.told.released).toBe(1);
+      expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'rebuild', 'loading false', 'settled']);
+    });
+
+    it('a picture that came out at another size replaces it', async () => {
+      const t = await early(4000, 3000);
+      const other = picture(3000, 4000);
+      t.decodes[0].answer.resolve(other);
+      await t.done;
+      expect(t.fields).toMatchObject({ _houseImage: other, _imageWidth: 3000, _imageHeight: 4000 });
+      expect(t.told.released).toBeGreaterThan(0);
+      expect(other.released).toBe(0);
+      expect(t.log).toEqual(['rebuild', 'loading true', 'rebuild', 'rebuild', 'loading false', 'settled']);
+    });
+
+    it.each([
+      ['told after a later pick took over', true],
+      ['overtaken by a later pick before its pixels show', false],
+    ])('%s, it never touches the page again and is freed', async (_name, toldLate) => {
+      const t = setUp();
+      const first = t.loader.pickImage('gallery');
+      t.picks[0].answer.resolve(file('a.jpg'));
+      await flush();
+      const told = drawnLater(800, 600);
+      if (!toldLate) t.decodes[0].early!(told);
+      void t.loader.pickImage('camera');
+      t.picks[1].answer.resolve(file('b.jpg'));
+      await flush();
+      if (toldLate) t.decodes[0].early!(told);
+      const fields = { ...t.fields };
+      t.decodes[0].answer.resolve(told);
+      told.show();
+      await first;
+      expect(t.fields).toEqual(fields);
+      expect(t.fields._houseImage).toBeNull();
+      expect(told.released).toBeGreaterThan(0);
+      expect(t.log.at(-1)).toBe('loading true');
+    });
+
+    it('a kept plan is not shown early', async () => {
+      const t = setUp();
+      void t.loader.showKept(file('kept.webp'), { width: 30, height: 40 }, () => {});
+      await flush();
+      expect(t.decodes[0].early).toBeUndefined();
+    });
   });
 });

@@ -41,6 +41,8 @@ export interface PlanLoaderDeps {
   readonly decoder: PlanDecoder;
   /** The display copy's bounds for a load starting now. */
   limits(): DecodeLimits;
+  /** Resolves after the next frame has gone out; without it, at once. */
+  afterFrame?(): Promise<void>;
 }
 
 export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): PlanLoader {
@@ -51,19 +53,6 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
   let owner = 0;
   let disposed = false;
   const gone = () => disposed || target.disposed;
-
-  /** Reads and decodes the file and stores its size as shown; null when the load lost the page meanwhile. */
-  async function getImageSize(file: Blob, load: number): Promise<PlanPicture | null> {
-    const picture = await decoder.decode(file, deps.limits());
-    rememberSource(picture, file);
-    if (gone() || load !== owner) {
-      picture.release();
-      return null;
-    }
-    f._imageWidth = picture.width;
-    f._imageHeight = picture.height;
-    return picture;
-  }
 
   /** A kept plan keeps its angles and its size as shown, and sees its picture before the rebuild. */
   interface Kept {
@@ -82,6 +71,21 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
     if (!file || gone() || load < owner) return null;
 
     owner = load;
+    const owns = () => !gone() && load === owner;
+    // A picked plan whose size is known before its pixels is laid out while it decodes (the page
+    // keeps it out of sight until they are drawn), so that only its pixels are left to come.
+    let early: PlanPicture | null = null;
+    let before: { width: number; height: number; tilt: number; angle: number } | null = null;
+    const showEarly = (picture: PlanPicture) => {
+      early = picture;
+      if (!owns()) return;
+      before = { width: f._imageWidth, height: f._imageHeight, tilt: f._compassTilt, angle: f._houseAngle };
+      showPlan(picture);
+      target.rebuild();
+    };
+    // The file goes to the decoder before the page renders anything for this load.
+    const decoding = decoder.decode(file, deps.limits(), kept ? undefined : showEarly);
+
     if (!kept) {
       const old = f._houseImage;
       f._houseImage = null;
@@ -95,32 +99,65 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
 
     let picture: PlanPicture | null = null;
     try {
-      picture = await getImageSize(file, load);
+      picture = await decoding;
+      rememberSource(picture, file);
     } catch {
       // Unreadable or not a picture: the page stays without a plan, sizes and angles untouched.
     }
-    if (gone() || load !== owner) return null;
-    target.setLoading(false);
+    const shownEarly = before as { width: number; height: number; tilt: number; angle: number } | null;
+    const told = early as PlanPicture | null;
+    if (!owns()) {
+      // Whoever took the page over freed what it showed; these are freed twice at worst.
+      picture?.release();
+      told?.release();
+      return null;
+    }
     if (!picture) {
+      if (shownEarly) {
+        f._houseImage = null;
+        f._imageWidth = shownEarly.width;
+        f._imageHeight = shownEarly.height;
+        f._compassTilt = shownEarly.tilt;
+        f._houseAngle = shownEarly.angle;
+        target.rebuild();
+        told?.release();
+      }
+      target.setLoading(false);
       if (!kept) target.settled();
       return null;
     }
 
-    if (kept) {
-      f._imageWidth = kept.shown.width;
-      f._imageHeight = kept.shown.height;
-      kept.adopt(picture);
-    } else {
+    if (!shownEarly || picture !== told) {
+      // Came out at another size than its header promised: the early one shows nothing.
+      if (told !== picture) told?.release();
+      showPlan(picture, kept);
+      target.rebuild();
+    }
+    // The spinner stays until the pixels are on screen: a worker draws them after the rebuild.
+    if (picture.onScreen === false) {
+      await picture.whenOnScreen?.();
+      // Its own frame first: the page's next render waits for the one that shows the plan.
+      await deps.afterFrame?.();
+      if (!owns()) return null;
+    }
+    target.setLoading(false);
+    if (!kept) target.settled();
+    return picture;
+  }
+
+  /** Puts the plan on the page at its size as shown; a new pick starts untilted and unturned. */
+  function showPlan(picture: PlanPicture, kept?: Kept): void {
+    f._imageWidth = kept ? kept.shown.width : picture.width;
+    f._imageHeight = kept ? kept.shown.height : picture.height;
+    if (kept) kept.adopt(picture);
+    else {
       f._compassTilt = 0;
       f._houseAngle = 0;
     }
     // Loads only write a plan while they own the page, so this is null unless the page set one itself.
     const stale = f._houseImage as PlanPicture | null;
     f._houseImage = picture;
-    target.rebuild();
-    if (!kept) target.settled();
     if (stale !== picture) stale?.release();
-    return picture;
   }
 
   function clear(): void {

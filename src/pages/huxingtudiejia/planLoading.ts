@@ -15,13 +15,19 @@ export interface PagePlanLoadTarget extends PlanLoadTarget {
   pageArea(): Size;
 }
 
-/** The decoder, fetched with its header reader on the first load rather than with this loader. */
+/**
+ * The decoder, in a chunk of its own that the page fetches after its first display. Once it is
+ * here a picked file goes to it in the same task as the pick: a promise's turn first let the
+ * page render the spinner ahead of the worker getting the file.
+ */
 function createLazyPlanDecoder(): PlanDecoder {
-  let decoder: Promise<PlanDecoder> | undefined;
+  let ready: PlanDecoder | null = null;
+  const decoder = import('../../platform/images/decodePlan').then((m) => (ready = m.createBrowserPlanDecoder()));
+  // A chunk that failed to come fails each load instead.
+  decoder.catch(() => {});
   return {
-    decode(file: Blob, limits: DecodeLimits) {
-      decoder ??= import('../../platform/images/decodePlan').then((m) => m.createBrowserPlanDecoder());
-      return decoder.then((d) => d.decode(file, limits));
+    decode(file, limits, early) {
+      return ready ? ready.decode(file, limits, early) : decoder.then((d) => d.decode(file, limits, early));
     },
   };
 }
@@ -36,5 +42,6 @@ export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
       maxPixels: imageOptions.maxPixels,
     };
   };
-  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder(), limits }, target);
+  const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder(), limits, afterFrame }, target);
 }

@@ -16,8 +16,13 @@ export interface DecodeLimits {
 }
 
 export interface PlanDecoder {
-  /** Rejects on every failure: unreadable, not a picture, unsupported, too large. */
-  decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture>;
+  /**
+   * Rejects on every failure: unreadable, not a picture, unsupported, too large. `early` may be
+   * handed the picture while it still decodes, when its size is known from the header: drawn at
+   * once, it shows its pixels the moment they are there. The picture the decode resolves with is
+   * that one if it came out at that size; otherwise the early one is to be released.
+   */
+  decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPicture) => void): Promise<PlanPicture>;
 }
 
 // Kept in their own module so the page can size a load without loading the decoder.
@@ -43,23 +48,37 @@ function decodeWorker(): WorkerDecoder | null {
 
 /** Starts the decode worker ahead of the first pick, so a load does not wait for the worker to come up. */
 export function warmUpPlanDecoder(): void {
-  decodeWorker()?.prepare();
+  const worker = decodeWorker();
+  worker?.prepare();
+  // Asked now rather than in the first pick's task, ahead of the file going to the worker.
+  if (worker) placeholderKeepsSize();
 }
 
-async function decode(file: Blob, limits: DecodeLimits): Promise<PlanPicture> {
+async function decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPicture) => void): Promise<PlanPicture> {
   if (file.size === 0) throw new PictureDecodeError('empty file');
   const worker = decodeWorker();
   if (worker) {
     let decoded: WorkerDecoded | null = null;
+    let announced: { held: HeldPicture; picture: PlanPicture } | null = null;
+    const hold = placeholderKeepsSize();
     try {
       // Handed over at once: the worker reads the header too, so this thread reads nothing first.
-      decoded = await worker.decode({ file, displayBox: limits.displayBox, maxPixels: limits.maxPixels, hold: placeholderKeepsSize() });
+      decoded = await worker.decode(
+        { file, displayBox: limits.displayBox, maxPixels: limits.maxPixels, hold },
+        early && hold
+          ? (held, header) => {
+              announced = { held, picture: fromHeld(header, held) };
+              early(announced.picture);
+            }
+          : undefined,
+      );
     } catch (error) {
       if (!(error instanceof DecodeWorkerUnavailable)) throw error;
     }
     if (decoded) {
       if ('svg' in decoded) return fromBitmap(decoded.header, await decodeSvg(file, displayTarget(decoded.header, limits).target), false);
-      if ('held' in decoded) return fromHeld(decoded.header, decoded.held);
+      const told = announced as { held: HeldPicture; picture: PlanPicture } | null;
+      if ('held' in decoded) return told?.held === decoded.held ? told.picture : fromHeld(decoded.header, decoded.held);
       return fromBitmap(decoded.header, decoded.bitmap, true);
     }
   }
@@ -165,7 +184,14 @@ function planPicture(
   // Set while the holder's control was handed to the worker that shows the picture: only the
   // worker can free what such a canvas holds.
   let shownBy: ShownPicture | null = null;
-  const drawn = (canvas: HTMLCanvasElement) => canvas.setAttribute('data-drawn', '');
+  let onScreen = false;
+  let settle = () => {};
+  const whenOnScreen = new Promise<void>((resolve) => (settle = resolve));
+  const drawn = (canvas: HTMLCanvasElement) => {
+    canvas.setAttribute('data-drawn', '');
+    onScreen = true;
+    settle();
+  };
   const freeHolder = () => {
     if (!holder) return;
     if (shownBy) shownBy.clear();
@@ -193,7 +219,7 @@ function planPicture(
         shownBy = shown;
         shown.shown.then(
           () => drawn(canvas),
-          () => {},
+          () => settle(),
         );
         return;
       }
@@ -228,10 +254,15 @@ function planPicture(
       shownBy = null;
       holder = canvas;
     },
+    get onScreen() {
+      return onScreen;
+    },
+    whenOnScreen: () => whenOnScreen,
     encodeShown() {
       return shownBy ? shownBy.encode(opaque) : Promise.resolve(null);
     },
     release() {
+      settle();
       pending?.close();
       pending = null;
       held?.drop();

@@ -17,6 +17,12 @@ export interface DecodeRequest {
    * there keeps the decoded picture and answers with its size only ('held').
    */
   readonly hold: boolean;
+  /**
+   * The page would lay the plan out while the picture decodes: a worker that knows the display
+   * copy's size from the header alone says so at once ('header'), and takes the canvas for it
+   * before the decode is over.
+   */
+  readonly early?: boolean;
 }
 
 /**
@@ -27,7 +33,7 @@ export interface DecodeRequest {
 export interface PaintRequest {
   readonly type: 'paint';
   readonly id: number;
-  /** The decode whose held picture is shown. */
+  /** The decode whose held picture is shown; one still under way is drawn the moment it ends. */
   readonly held: number;
   readonly canvas: OffscreenCanvas;
 }
@@ -55,6 +61,8 @@ export type DecodeReply =
   | { readonly type: 'painted'; readonly id: number }
   | { readonly type: 'paintFailed'; readonly id: number; readonly message: string }
   | { readonly type: 'done'; readonly id: number; readonly header: HeaderInfo; readonly bitmap: ImageBitmap }
+  /** The display copy's size, read from the header, ahead of the decode's end. */
+  | { readonly type: 'header'; readonly id: number; readonly header: HeaderInfo; readonly width: number; readonly height: number }
   | { readonly type: 'held'; readonly id: number; readonly header: HeaderInfo; readonly width: number; readonly height: number }
   /** An SVG: the page draws it (a worker has no `<img>`). */
   | { readonly type: 'svg'; readonly id: number; readonly header: HeaderInfo }

@@ -69,6 +69,16 @@ const held = new Map<number, Held>();
 /** Page canvases this worker shows a plan in, by paint id. */
 const shown = new Map<number, OffscreenCanvas>();
 
+/** A decode under way whose display size the page was told: its canvas may come before its pixels. */
+interface Announced {
+  readonly size: Size;
+  /** The canvas handed over for it, drawn the moment the decode ends. */
+  paint: PaintRequest | null;
+  /** The page let the picture go before it was decoded. */
+  dropped: boolean;
+}
+const announced = new Map<number, Announced>();
+
 /**
  * The picture is drawn here and its frame goes to the compositor from this thread: the page's
  * thread, slow on a throttled phone, never touches the pixels. Drawn through 2d and the source
@@ -76,11 +86,18 @@ const shown = new Map<number, OffscreenCanvas>();
  * waits for the worker's next frame, by when the picture has been committed.
  */
 function paint(request: PaintRequest): void {
-  const picture = held.get(request.held);
-  held.delete(request.held);
+  const waiting = announced.get(request.held);
+  if (waiting && !held.has(request.held)) {
+    waiting.paint = request;
+    return;
+  }
+  const { canvas } = request;
+  const kept = held.get(request.held);
+  // Sized from the header: a picture that came out otherwise stays held for a canvas of its size.
+  const picture = kept && kept.size.width === canvas.width && kept.size.height === canvas.height ? kept : null;
+  if (picture) held.delete(request.held);
   try {
-    if (!picture) throw new Error('no picture held for this canvas');
-    const { canvas } = request;
+    if (!picture) throw new Error(kept ? 'the picture came out at another size' : 'no picture held for this canvas');
     // With alpha, whatever the picture: Chromium's software compositor draws an opaque canvas as
     // one more quad, about 1.4 ms more in each frame a gesture redraws the plan beneath the
     // compass. A JPEG covers every pixel either way.
@@ -102,6 +119,14 @@ function paint(request: PaintRequest): void {
 }
 
 function clear(id: number): void {
+  const decoding = announced.get(id);
+  if (decoding) decoding.dropped = true;
+  // A canvas let go before its picture came: that picture is shown nowhere else.
+  for (const a of announced.values()) {
+    if (a.paint?.id !== id) continue;
+    a.paint = null;
+    a.dropped = true;
+  }
   const waiting = held.get(id);
   if (waiting) {
     held.delete(id);
@@ -140,16 +165,34 @@ async function handle(request: DecodeRequest): Promise<void> {
       scope.postMessage({ type: 'svg', id: request.id, header });
       return;
     }
-    const decoded = await decode(decodeJob(header, request.displayBox), request.file, data);
-    if (request.hold && paints()) {
+    const job = decodeJob(header, request.displayBox);
+    const holds = request.hold && paints();
+    if (holds && request.early && job.jpeg && typeof ImageDecoder === 'function') {
+      // A JPEG's header tells its turn, so its copy's size is known before any pixel is.
+      const size = fitWithin(job.shown, job.maxSide);
+      announced.set(request.id, { size, paint: null, dropped: false });
+      scope.postMessage({ type: 'header', id: request.id, header, width: size.width, height: size.height });
+    }
+    const decoded = await decode(job, request.file, data);
+    if (holds) {
       const picture = toHeld(decoded);
+      const waiting = announced.get(request.id);
+      announced.delete(request.id);
+      if (waiting?.dropped) {
+        picture.source.close();
+        return;
+      }
       held.set(request.id, picture);
       scope.postMessage({ type: 'held', id: request.id, header, width: picture.size.width, height: picture.size.height });
+      if (waiting?.paint) paint(waiting.paint);
       return;
     }
     const bitmap = toBitmap(decoded);
     scope.postMessage({ type: 'done', id: request.id, header, bitmap }, { transfer: [bitmap] });
   } catch (error) {
+    const waiting = announced.get(request.id);
+    announced.delete(request.id);
+    if (waiting?.paint) scope.postMessage({ type: 'paintFailed', id: waiting.paint.id, message: 'the picture could not be decoded' });
     scope.postMessage({ type: 'failed', id: request.id, message: error instanceof Error ? error.message : String(error) });
   }
 }

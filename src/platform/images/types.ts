@@ -8,6 +8,10 @@ export interface PlanPicture {
   readonly displayHeight: number;
   /** Paints the display copy into a canvas sized to the display copy. */
   draw(canvas: HTMLCanvasElement): void;
+  /** False while the display copy is not on screen yet: a worker draws it a little after `draw`. */
+  readonly onScreen?: boolean;
+  /** Settles once the display copy is on screen, or once it cannot be (its draw failed, it was released). */
+  whenOnScreen?(): Promise<void>;
   /**
    * The shown display copy encoded for keeping, made where its pixels already are (no second
    * decode); null when this picture cannot (then the copy is made from its file).

@@ -3,7 +3,7 @@ import type { DecodeReply, DecodeRequest, WorkerRequest } from './decodeProtocol
 import { PictureDecodeError } from './errors';
 import type { HeaderInfo } from './headerSize';
 import { createWorkerDecoder, DecodeWorkerUnavailable } from './workerClient';
-import type { WorkerLike } from './workerClient';
+import type { HeldPicture, WorkerLike } from './workerClient';
 
 /** A worker stand-in: records what it was sent and lets the test answer. */
 class FakeWorker implements WorkerLike {
@@ -184,5 +184,44 @@ describe('a picture the worker holds for a page canvas', () => {
     w.reply({ type: 'ready', ok: true });
     w.reply({ type: 'held', id: 999, header, width: 1, height: 1 });
     expect(last(w)).toEqual({ type: 'clear', id: 999 });
+  });
+
+  it.each([
+    ['the size it was told', 2040, 2720, true],
+    ['another size', 2720, 2040, false],
+  ])('told its size early, the picture can be shown before it is decoded; decoded at %s, it is %s', async (_name, width, height, same) => {
+    const { decoder, workers } = setUp();
+    const told: { width: number; height: number; header: HeaderInfo }[] = [];
+    let early: HeldPicture | null = null;
+    const load = decoder.decode({ ...request(), hold: true }, (picture, h) => {
+      early = picture;
+      told.push({ width: picture.width, height: picture.height, header: h });
+    });
+    const w = workers[0];
+    w.reply({ type: 'ready', ok: true });
+    const decodeId = w.sent[0].id;
+    expect(w.sent[0]).toMatchObject({ hold: true, early: true });
+    w.reply({ type: 'header', id: decodeId, header, width: 2040, height: 2720 });
+    expect(told).toEqual([{ width: 2040, height: 2720, header }]);
+    const shown = early!.show(canvas());
+    expect(last(w)).toMatchObject({ type: 'paint', held: decodeId });
+
+    w.reply({ type: 'held', id: decodeId, header, width, height });
+    const decoded = await load;
+    if (!('held' in decoded)) throw new Error('expected a held picture');
+    expect(decoded.held === early).toBe(same);
+    expect([decoded.held.width, decoded.held.height]).toEqual([width, height]);
+    void shown.shown.catch(() => {});
+  });
+
+  it('a load asked for no early picture is told nothing early', async () => {
+    const { decoder, workers } = setUp();
+    const load = decoder.decode({ ...request(), hold: true });
+    const w = workers[0];
+    expect(w.sent[0]).toMatchObject({ early: false });
+    w.reply({ type: 'ready', ok: true });
+    w.reply({ type: 'header', id: w.sent[0].id, header, width: 2040, height: 2720 });
+    w.reply({ type: 'held', id: w.sent[0].id, header, width: 2040, height: 2720 });
+    await expect(load).resolves.toMatchObject({ header });
   });
 });

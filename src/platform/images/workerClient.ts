@@ -24,8 +24,15 @@ export interface WorkerDecoder {
    * keeps for that canvas; an SVG comes back undecoded. Rejects with `DecodeWorkerUnavailable` or
    * `PictureDecodeError`.
    */
-  decode(request: Omit<DecodeRequest, 'id'>): Promise<WorkerDecoded>;
+  decode(request: Omit<DecodeRequest, 'id'>, early?: EarlyPicture): Promise<WorkerDecoded>;
 }
+
+/**
+ * Told the display copy's size while the picture still decodes: the picture it may show at once,
+ * whose canvas is drawn the moment the decode ends. Should the decode resolve with this same
+ * picture, it came out at that size; otherwise this one shows nothing and is to be let go.
+ */
+export type EarlyPicture = (held: HeldPicture, header: HeaderInfo) => void;
 
 export type WorkerDecoded =
   | { readonly header: HeaderInfo; readonly bitmap: ImageBitmap }
@@ -64,7 +71,10 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
   let ready = false;
   let unavailable = false;
   let nextId = 0;
-  const pending = new Map<number, { resolve: (picture: WorkerDecoded) => void; reject: (error: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (picture: WorkerDecoded) => void; reject: (error: Error) => void; early?: EarlyPicture; announced?: HeldPicture }
+  >();
   const painting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   const encoding = new Map<number, (blob: Blob | null) => void>();
 
@@ -183,6 +193,13 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
         return;
       }
       const p = pending.get(reply.id);
+      if (reply.type === 'header') {
+        if (p?.early) {
+          p.announced = heldPicture(created, reply.id, reply.width, reply.height);
+          p.early(p.announced, reply.header);
+        }
+        return;
+      }
       if (!p) {
         if (reply.type === 'done') reply.bitmap.close();
         else if (reply.type === 'held') created.postMessage({ type: 'clear', id: reply.id });
@@ -190,7 +207,10 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
       }
       pending.delete(reply.id);
       if (reply.type === 'done') p.resolve({ header: reply.header, bitmap: reply.bitmap });
-      else if (reply.type === 'held') p.resolve({ header: reply.header, held: heldPicture(created, reply.id, reply.width, reply.height) });
+      else if (reply.type === 'held') {
+        const same = p.announced && p.announced.width === reply.width && p.announced.height === reply.height;
+        p.resolve({ header: reply.header, held: same && p.announced ? p.announced : heldPicture(created, reply.id, reply.width, reply.height) });
+      }
       else if (reply.type === 'svg') p.resolve({ header: reply.header, svg: true });
       else p.reject(new PictureDecodeError(`decode failed: ${reply.message}`));
     });
@@ -209,14 +229,14 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     return created;
   }
 
-  function decode(request: Omit<DecodeRequest, 'id'>): Promise<WorkerDecoded> {
+  function decode(request: Omit<DecodeRequest, 'id'>, early?: EarlyPicture): Promise<WorkerDecoded> {
     const target = start();
     if (!target) return Promise.reject(new DecodeWorkerUnavailable('no decode worker'));
     const id = ++nextId;
     return new Promise<WorkerDecoded>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, early });
       try {
-        target.postMessage({ ...request, id });
+        target.postMessage({ ...request, id, early: early !== undefined });
       } catch (error) {
         pending.delete(id);
         reject(new PictureDecodeError('could not hand the file to the decode worker', { cause: error }));
