@@ -152,6 +152,18 @@ test.describe('a good picture', () => {
     });
   }
 
+  // Stored 4000 x 3000 with its red quarter top left: each tag puts that quarter in its own corner,
+  // and the tags from 5 on show the picture portrait.
+  for (const orientation of [1, 2, 3, 4, 5, 6, 7, 8]) {
+    test(`EXIF orientation ${orientation}: the plan shows as the browser's own <img> shows the file`, async ({ page }) => {
+      const file = jpegFile(`orientation-${orientation}.jpg`, withExifOrientation(await makeJpeg(page, 4000, 3000), orientation));
+      await loadGoodPlan(page, file);
+      const [width, height] = await planCanvas(page).evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height]);
+      expect(width / height).toBeCloseTo(orientation >= 5 ? 3 / 4 : 4 / 3, 2);
+      expect(await differenceFromImg(page, file)).toBeLessThan(64);
+    });
+  }
+
   for (const [name, second] of [
     ['the same picture again', { width: 400, height: 300 }],
     ['a portrait picture', { width: 300, height: 400 }],
