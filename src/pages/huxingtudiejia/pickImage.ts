@@ -43,6 +43,8 @@ export interface PlanLoaderDeps {
   limits(): DecodeLimits;
   /** Resolves after the next frame has gone out; without it, at once. */
   afterFrame?(): Promise<void>;
+  /** Runs a rebuild that may be split between frames (a React transition); without it, as any other. */
+  inBackground?(rebuild: () => void): void;
 }
 
 export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): PlanLoader {
@@ -81,7 +83,9 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
       if (!owns()) return;
       before = { width: f._imageWidth, height: f._imageHeight, tilt: f._compassTilt, angle: f._houseAngle };
       showPlan(picture);
-      target.rebuild();
+      // Out of sight until its pixels come: its layout may yield to the frames meanwhile.
+      if (deps.inBackground) deps.inBackground(() => target.rebuild());
+      else target.rebuild();
     };
     // The file goes to the decoder before the page renders anything for this load.
     const decoding = decoder.decode(file, deps.limits(), kept ? undefined : showEarly);

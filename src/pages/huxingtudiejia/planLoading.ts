@@ -4,6 +4,7 @@
  * chooser within the tap that asked for it (browsers allow a file chooser only there).
  */
 import type { DecodeLimits, PlanDecoder } from '../../platform/images/decodePlan';
+import { startTransition } from 'react';
 import { createDomImagePicker } from '../../platform/images/picker';
 import { createPlanLoader } from './pickImage';
 import type { PlanLoader, PlanLoadTarget } from './pickImage';
@@ -37,11 +38,15 @@ export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
     // The plan is placed fitted inside the page area.
     const area = target.pageArea();
     const measured = area.width > 0 && area.height > 0;
+    const shown = measured ? area : { width: window.innerWidth, height: window.innerHeight };
+    const dpr = window.devicePixelRatio || 1;
     return {
-      displayBox: displayBox(measured ? area : { width: window.innerWidth, height: window.innerHeight }, window.devicePixelRatio || 1),
+      displayBox: displayBox(shown, dpr),
+      // A new plan starts fitted inside the page area, unzoomed.
+      firstBox: displayBox(shown, dpr, { ...imageOptions, maxZoom: 1 }),
       maxPixels: imageOptions.maxPixels,
     };
   };
   const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder(), limits, afterFrame }, target);
+  return createPlanLoader({ picker: createDomImagePicker(), decoder: createLazyPlanDecoder(), limits, afterFrame, inBackground: startTransition }, target);
 }
