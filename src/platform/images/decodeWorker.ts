@@ -13,7 +13,7 @@ import { probeImageHeader } from './headerSize';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
 import { decodeWithLibheif } from './heifDecoder';
-import { fitWithin, MAX_BILINEAR_SHRINK, resampleSteps } from './resizePlan';
+import { firstCopySize, fitWithin, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 import { encodeCanvas, encodeOn } from '../storage/encodeProtocol';
 
@@ -242,26 +242,17 @@ function toHeld(decoded: Decoded, firstSide: number | null): Held {
   const { source, steps } = decoded;
   if (steps.length <= 1) {
     const size = steps[0] ?? sizeOf(source);
-    return { source, size, first: firstCopy(sizeOf(source), size, firstSide) };
+    return { source, size, first: firstSide === null ? null : firstCopySize(sizeOf(source), size, firstSide) };
   }
   try {
     const last = steps[steps.length - 1];
     const through = redraw(source, steps.slice(0, -1));
-    return { source: through, size: last, first: firstCopy(sizeOf(through), last, firstSide) };
+    return { source: through, size: last, first: firstSide === null ? null : firstCopySize(sizeOf(through), last, firstSide) };
   } finally {
     source.close();
   }
 }
 
-/**
- * The first copy's size, when drawing it first shows the plan sooner: well under the whole
- * copy's pixels. It is one bilinear step from the source, so never under half of it.
- */
-function firstCopy(source: Size, size: Size, side: number | null): Size | null {
-  if (side === null) return null;
-  const first = fitWithin(size, Math.max(side, Math.ceil(Math.max(source.width, source.height) / MAX_BILINEAR_SHRINK)));
-  return first.width * first.height < 0.6 * size.width * size.height ? first : null;
-}
 
 function toBitmap(decoded: Decoded): ImageBitmap {
   const { source, steps } = decoded;
