@@ -42,8 +42,10 @@ export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
     const dpr = window.devicePixelRatio || 1;
     return {
       displayBox: displayBox(shown, dpr),
-      // A new plan starts fitted inside the page area, unzoomed.
-      firstBox: displayBox(shown, dpr, { ...imageOptions, maxZoom: 1 }),
+      // A new plan starts fitted inside the page area, unzoomed. Only Blink has been seen to show
+      // the whole copy drawn after a first one into the canvas it handed to the worker (Firefox
+      // kept showing the first), so only there is the first copy asked for.
+      firstBox: 'userAgentData' in navigator ? displayBox(shown, dpr, { ...imageOptions, maxZoom: 1 }) : undefined,
       maxPixels: imageOptions.maxPixels,
     };
   };
