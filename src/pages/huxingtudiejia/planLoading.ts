@@ -38,14 +38,8 @@ export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
     // The plan is placed fitted inside the page area.
     const area = target.pageArea();
     const measured = area.width > 0 && area.height > 0;
-    const shown = measured ? area : { width: window.innerWidth, height: window.innerHeight };
-    const dpr = window.devicePixelRatio || 1;
     return {
-      displayBox: displayBox(shown, dpr),
-      // A new plan starts fitted inside the page area, unzoomed. Only Blink has been seen to show
-      // the whole copy drawn after a first one into the canvas it handed to the worker (Firefox
-      // kept showing the first), so only there is the first copy asked for.
-      firstBox: 'userAgentData' in navigator ? displayBox(shown, dpr, { ...imageOptions, maxZoom: 1 }) : undefined,
+      displayBox: displayBox(measured ? area : { width: window.innerWidth, height: window.innerHeight }, window.devicePixelRatio || 1),
       maxPixels: imageOptions.maxPixels,
     };
   };

@@ -13,8 +13,6 @@ export interface DecodeLimits {
   displayBox: Size;
   /** Largest picture accepted, in stored pixels; checked from the header before any decode. */
   maxPixels: number;
-  /** The box of the zoom a new plan is shown at (`displayBox` at zoom 1), for a first copy. */
-  firstBox?: Size;
 }
 
 export interface PlanDecoder {
@@ -66,7 +64,7 @@ async function decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPi
     try {
       // Handed over at once: the worker reads the header too, so this thread reads nothing first.
       decoded = await worker.decode(
-        { file, displayBox: limits.displayBox, firstBox: limits.firstBox, maxPixels: limits.maxPixels, hold },
+        { file, displayBox: limits.displayBox, maxPixels: limits.maxPixels, hold },
         early && hold
           ? (held, header) => {
               announced = { held, picture: fromHeld(header, held) };
@@ -245,8 +243,7 @@ function planPicture(
       // A new canvas (the layer was built again): copy over, and free the old one once it has left the page.
       canvas.width = displayWidth;
       canvas.height = displayHeight;
-      // At the copy's size: a worker's canvas may still show its first, smaller copy.
-      canvas.getContext('2d')?.drawImage(holder, 0, 0, displayWidth, displayHeight);
+      canvas.getContext('2d')?.drawImage(holder, 0, 0);
       drawn(canvas);
       if (!holder.isConnected) freeHolder();
       else if (shownBy) {

@@ -10,11 +10,6 @@ export interface DecodeRequest {
   readonly file: Blob;
   /** The box the display copy is fitted into (`displayBox`). */
   readonly displayBox: Size;
-  /**
-   * The box of the zoom a new plan is shown at: a worker that draws into a page canvas may show
-   * a copy fitted into it first, as sharp there and quicker to draw, then the whole copy.
-   */
-  readonly firstBox?: Size;
   /** Largest picture accepted, in stored pixels. */
   readonly maxPixels: number;
   /**

@@ -7,13 +7,12 @@
  */
 import type { DecodeReply, DecodeRequest, EncodeShownRequest, PaintRequest, WorkerRequest } from './decodeProtocol';
 import { decodeJob, refusal } from './decodeJob';
-import { displaySide } from './limits';
 import type { DecodeJob } from './decodeJob';
 import { probeImageHeader } from './headerSize';
 import { jpegDesiredSize, PROBE_ASKED, PROBE_STORED, readingFromProbe, withOrientation } from './desiredSize';
 import type { DesiredSizeReading } from './desiredSize';
 import { decodeWithLibheif } from './heifDecoder';
-import { firstCopySize, fitWithin, resampleSteps } from './resizePlan';
+import { fitWithin, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 import { encodeCanvas, encodeOn } from '../storage/encodeProtocol';
 
@@ -63,8 +62,6 @@ interface Decoded {
 interface Held {
   readonly source: Source;
   readonly size: Size;
-  /** A smaller copy drawn first, for the zoom the plan is shown at; null: the copy at once. */
-  readonly first: Size | null;
 }
 
 /** Decoded pictures waiting for their page canvas, by decode id. */
@@ -101,57 +98,24 @@ function paint(request: PaintRequest): void {
   if (picture) held.delete(request.held);
   try {
     if (!picture) throw new Error(kept ? 'the picture came out at another size' : 'no picture held for this canvas');
-    const { first, source } = picture;
-    if (first) {
-      canvas.width = first.width;
-      canvas.height = first.height;
-    }
-    drawInto(canvas, source);
+    // With alpha, whatever the picture: Chromium's software compositor draws an opaque canvas as
+    // one more quad, about 1.4 ms more in each frame a gesture redraws the plan beneath the
+    // compass. A JPEG covers every pixel either way.
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context in the worker');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'low';
+    // A decoded frame carries the EXIF turn; this draw writes it into the pixels with the scale.
+    context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
     shown.set(request.id, canvas);
-    const done = () => {
-      scope.postMessage({ type: 'painted', id: request.id });
-      if (!first) return;
-      // The whole copy follows, for zooming in, once the first is on screen (unless the page has
-      // let the canvas go meanwhile). The canvas is laid out by its box, not its pixels.
-      try {
-        if (shown.get(request.id) === canvas) redrawAt(canvas, picture.size, source, first);
-      } finally {
-        source.close();
-      }
-    };
+    const done = () => scope.postMessage({ type: 'painted', id: request.id });
     if (scope.requestAnimationFrame) scope.requestAnimationFrame(done);
     else setTimeout(done, 0);
-    if (!first) source.close();
   } catch (error) {
-    picture?.source.close();
     scope.postMessage({ type: 'paintFailed', id: request.id, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    picture?.source.close();
   }
-}
-
-/** The canvas resized to `size` and drawn again; back at `fallback` should that draw fail. */
-function redrawAt(canvas: OffscreenCanvas, size: Size, source: Source, fallback: Size): void {
-  for (const at of [size, fallback]) {
-    try {
-      canvas.width = at.width;
-      canvas.height = at.height;
-      drawInto(canvas, source);
-      return;
-    } catch {
-      // Tried at the next size.
-    }
-  }
-}
-
-function drawInto(canvas: OffscreenCanvas, source: Source): void {
-  // With alpha, whatever the picture: Chromium's software compositor draws an opaque canvas as
-  // one more quad, about 1.4 ms more in each frame a gesture redraws the plan beneath the
-  // compass. A JPEG covers every pixel either way.
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context in the worker');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'low';
-  // A decoded frame carries the EXIF turn; this draw writes it into the pixels with the scale.
-  context.drawImage(source, 0, 0, canvas.width, canvas.height);
 }
 
 function clear(id: number): void {
@@ -211,7 +175,7 @@ async function handle(request: DecodeRequest): Promise<void> {
     }
     const decoded = await decode(job, request.file, data);
     if (holds) {
-      const picture = toHeld(decoded, request.firstBox ? displaySide(job.shown, request.firstBox) : null);
+      const picture = toHeld(decoded);
       const waiting = announced.get(request.id);
       announced.delete(request.id);
       if (waiting?.dropped) {
@@ -238,21 +202,15 @@ function sizeOf(source: Source): Size {
 }
 
 /** All steps but the last drawn here; the last one is the draw into the page canvas. */
-function toHeld(decoded: Decoded, firstSide: number | null): Held {
+function toHeld(decoded: Decoded): Held {
   const { source, steps } = decoded;
-  if (steps.length <= 1) {
-    const size = steps[0] ?? sizeOf(source);
-    return { source, size, first: firstSide === null ? null : firstCopySize(sizeOf(source), size, firstSide) };
-  }
+  if (steps.length <= 1) return { source, size: steps[0] ?? sizeOf(source) };
   try {
-    const last = steps[steps.length - 1];
-    const through = redraw(source, steps.slice(0, -1));
-    return { source: through, size: last, first: firstSide === null ? null : firstCopySize(sizeOf(through), last, firstSide) };
+    return { source: redraw(source, steps.slice(0, -1)), size: steps[steps.length - 1] };
   } finally {
     source.close();
   }
 }
-
 
 function toBitmap(decoded: Decoded): ImageBitmap {
   const { source, steps } = decoded;

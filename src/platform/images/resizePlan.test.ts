@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstCopySize, fitWithin, jpegScaledSize, MAX_BILINEAR_SHRINK, resampleSteps } from './resizePlan';
+import { fitWithin, jpegScaledSize, MAX_BILINEAR_SHRINK, resampleSteps } from './resizePlan';
 import type { Size } from './resizePlan';
 
 const size = (width: number, height: number): Size => ({ width, height });
@@ -54,21 +54,5 @@ describe('jpegScaledSize', () => {
 
   it('needs the full size when the target is more than 7/8 of it', () => {
     expect(jpegScaledSize(size(4000, 3000), size(3600, 2700))).toBeNull();
-  });
-});
-
-describe('firstCopySize', () => {
-  it.each([
-    // 400 x 744 page area at dpr 2: the copy for the largest zoom is 1360 x 1813, the plan first shows 800 x 1066.
-    ['a 12 MP portrait decoded at 4/8, for a phone', size(1500, 2000), size(1360, 1813), 1066, size(800, 1066)],
-    ['never under half the source, so one bilinear step reads every pixel', size(1500, 2000), size(1360, 1813), 960, size(750, 1000)],
-    ['not worth it when the first copy would have most of the pixels', size(1500, 2000), size(1360, 1813), 1600, null],
-    ['a picture shown whole at once needs no first copy', size(400, 300), size(400, 300), 400, null],
-  ])('%s', (_name, source, copy, side, expected) => {
-    const first = firstCopySize(source, copy, side);
-    expect(first).toEqual(expected);
-    if (!first) return;
-    expect(first.width / first.height).toBeCloseTo(copy.width / copy.height, 2);
-    expect(source.width / first.width).toBeLessThanOrEqual(MAX_BILINEAR_SHRINK);
   });
 });

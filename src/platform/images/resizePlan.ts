@@ -52,13 +52,3 @@ export function jpegScaledSize(stored: Size, target: Size): Size | null {
   if (eighths >= 8) return null;
   return { width: Math.ceil((stored.width * eighths) / 8), height: Math.ceil((stored.height * eighths) / 8) };
 }
-
-/**
- * A first, smaller copy to show a new plan sooner: fitted into `side`, the long side of the
- * plan as it is first shown, but never under half of `source` (one bilinear step from it). Null
- * when it would save too little of the drawing of the whole `copy`.
- */
-export function firstCopySize(source: Size, copy: Size, side: number): Size | null {
-  const first = fitWithin(copy, Math.max(side, Math.ceil(Math.max(source.width, source.height) / MAX_BILINEAR_SHRINK)));
-  return first.width * first.height < 0.6 * copy.width * copy.height ? first : null;
-}
