@@ -290,4 +290,30 @@ test.describe('sector lines', () => {
     await choose(page, 'sectors', '八方');
     await expect(page.locator('[data-sector-lines="8"] [data-sector-line]')).toHaveCount(8);
   });
+
+  test('at rest after a turn, no label sits on the cross\'s 向 or 坐 or under the readout', async ({ page }) => {
+    await withPlan(page);
+    await openSheet(page);
+    await choose(page, 'sectors', '二十四山');
+    await closeSheet(page);
+    // Turned 45° clockwise over the upright plan: 乾 and 巽 point straight along the cross's arms.
+    const fingers = await Fingers.on(page);
+    await fingers.twoFingerTurn(await compassCentreOnScreen(page), { r0: 90, turnDeg: 45, steps: 20 });
+    await fingers.lift(1, 2);
+    await expect(readout(page).locator('.ms-readout__line1')).toHaveText('坐乾向巽');
+    // The labels rest once their glide back is over.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    const boxes = await page.evaluate(() => {
+      const shown = (sel: string) =>
+        [...document.querySelectorAll<HTMLElement>(sel)]
+          .filter((e) => getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden')
+          .map((e) => ({ text: e.textContent, ...e.getBoundingClientRect().toJSON() }) as { text: string; left: number; right: number; top: number; bottom: number });
+      return { sectors: shown('[data-sector-lines="24"] .ms-sector-label'), cross: shown('[data-reading-cross] .ms-cross-label'), readout: shown('[data-reading]') };
+    });
+    expect(boxes.cross.map((b) => b.text)).toEqual(['向', '坐']);
+    expect(boxes.sectors.map((b) => b.text)).toContain('乾');
+    const apart = (a: (typeof boxes.sectors)[number], b: (typeof boxes.sectors)[number]) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    for (const s of boxes.sectors) for (const o of [...boxes.cross, ...boxes.readout]) expect(apart(s, o), `${s.text} on ${o.text}`).toBe(true);
+  });
 });

@@ -103,6 +103,48 @@ describe('sector labels and the readout', () => {
   });
 });
 
+describe('sector labels and the cross labels', () => {
+  const readout = { x: 100, y: 0, width: 160, height: 60 };
+  /** A cross label's box (one 15 px character) around its centre. */
+  const crossBox = (x: number, y: number) => ({ x: x - 8, y: y - 9, width: 16, height: 18 });
+  const size = { 八方: { width: 30, height: 18 }, 二十四山: { width: 16, height: 18 } } as const;
+  const overlaps = (l: { x: number; y: number }, w: { width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+    l.x + w.width / 2 > b.x && l.x - w.width / 2 < b.x + b.width && l.y + w.height / 2 > b.y && l.y - w.height / 2 < b.y + b.height;
+
+  // The cross through the compass centre (180, 240), its labels where the cross puts them.
+  it.each([
+    { what: '乾 on 坐 under the readout, the compass turned 40°', mode: '二十四山', g: { rotation: 40 }, cross: [crossBox(180, 74), crossBox(180, 558)], onIt: ['乾'] },
+    { what: '子 on 坐 and 午 on 向, all upright', mode: '二十四山', g: {}, cross: [crossBox(180, 74), crossBox(180, 558)], onIt: ['子', '午'] },
+    { what: '北 on 坐 and 南 on 向, all upright', mode: '八方', g: {}, cross: [crossBox(180, 74), crossBox(180, 558)], onIt: ['北', '南'] },
+    { what: '艮 on 坐, the compass turned back 40°', mode: '二十四山', g: { rotation: -40 }, cross: [crossBox(180, 74), crossBox(180, 558)], onIt: ['艮'] },
+    { what: '子 on 坐 top right and 午 on 向 bottom left, plan and compass turned 30°', mode: '二十四山', g: { rotation: 30 }, cross: [crossBox(307.56, 19.05), crossBox(11, 532.72)], onIt: ['子', '午'] },
+  ] as const)('a label on one moves in along its ray until clear of it ($what)', ({ mode, g, cross, onIt }) => {
+    const c = compass(g);
+    const before = sectorLines(c, mode, area, readout).labels;
+    const after = sectorLines(c, mode, area, [readout, ...cross]).labels;
+    // The case is real: without the cross labels these sit on one of them.
+    expect(before.filter((l) => cross.some((b) => overlaps(l, size[mode], b))).map((l) => l.text)).toEqual(onIt);
+    for (const l of after) for (const b of [readout, ...cross]) expect(overlaps(l, size[mode], b), l.text).toBe(false);
+    for (const was of before) {
+      const now = after.find((l) => l.text === was.text);
+      if (!onIt.includes(was.text as never)) {
+        // Everything else stays where it was.
+        expect(now, was.text).toEqual(was);
+        continue;
+      }
+      expect(now, was.text).toBeDefined();
+      // Further in along its ray, toward the centre.
+      expect(Math.hypot(now!.x - 180, now!.y - 240)).toBeLessThan(Math.hypot(was.x - 180, was.y - 240));
+    }
+  });
+
+  it('takes a single box as before', () => {
+    const c = compass({ rotation: 40 });
+    expect(sectorLines(c, '二十四山', area, readout).labels).toEqual(sectorLines(c, '二十四山', area, [readout]).labels);
+    expect(sectorLines(c, '二十四山', area, []).labels).toEqual(sectorLines(c, '二十四山', area).labels);
+  });
+});
+
 describe('crowded sector labels', () => {
   it('under a strong tilt no two labels overlap', () => {
     for (const rotation of [0, 35, 90, 200]) {

@@ -116,13 +116,24 @@ export function sectorRays(compass: LayerGeometry | null, mode: SectorMode): Sec
   return rays;
 }
 
+/** A box on the page that sector labels keep clear of. */
+export interface LabelObstacle {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The sector lines and labels of a mode for the compass as drawn, in a page area. */
 export function sectorLines(
   compass: LayerGeometry | null,
   mode: SectorMode,
   area: AreaSize,
-  /** A box the labels keep out of (the readout): a label under it moves in along its ray. */
-  avoid?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  /**
+   * Boxes the labels keep out of (the readout, the cross's labels): a label on one moves in along
+   * its ray until it is clear of all of them, or is left out.
+   */
+  avoid?: LabelObstacle | readonly LabelObstacle[],
   /** False: the labels alone (a drawing that draws its lines otherwise). */
   withLines = true,
 ): SectorDrawing {
@@ -132,6 +143,7 @@ export function sectorLines(
   const first = step / 2;
   const names: readonly string[] = count === 8 ? DIRECTIONS : MOUNTAINS;
   const centre = { x: compass.centreX, y: compass.centreY };
+  const obstacles: readonly LabelObstacle[] = avoid === undefined ? [] : 'x' in avoid ? [avoid] : avoid;
   const lines: SectorLine[] = [];
   const labels: SectorLabel[] = [];
   for (let k = 0; k < count; k++) {
@@ -155,7 +167,7 @@ export function sectorLines(
     };
     let p = place();
     const covered = (q: Vec) =>
-      !!avoid && q.x >= avoid.x - margin && q.x <= avoid.x + avoid.width + margin && q.y >= avoid.y - margin && q.y <= avoid.y + avoid.height + margin;
+      obstacles.some((b) => q.x >= b.x - margin && q.x <= b.x + b.width + margin && q.y >= b.y - margin && q.y <= b.y + b.height + margin);
     while (covered(p) && back + 4 < span) {
       back += 4;
       p = place();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fromLayerPlane } from '../../measure';
+import { MOUNTAINS, fromLayerPlane } from '../../measure';
 import { project } from '../../platform/export/homography';
 import type { ExportScene } from '../../platform/export/scene';
 import { exportScene, layerToArea, readoutLines } from './exportScene';
 import type { LayerGeometry } from './layerGeometry';
+import { measureDrawing } from './measureDrawing';
 
 function geometry(left: number, top: number, side: number, rotation: number, tilt: number): LayerGeometry {
   return { left, top, width: side, height: side, centreX: left + side / 2, centreY: top + side / 2, rotation, tilt };
@@ -47,6 +48,24 @@ describe('the composed picture', () => {
 
   it('reads the plan the way the readout does: a compass turned 20° clockwise over an upright plan faces 160°', () => {
     expect(readoutLines(base)).toEqual(['坐壬向丙', '南 160.0°']);
+  });
+
+  it.each([
+    { what: 'reading shown', showReading: true, rotation: 40 },
+    { what: 'reading shown, upright', showReading: true, rotation: 0 },
+    { what: 'reading off', showReading: false, rotation: 40 },
+  ])('puts the sector labels where the page draws them, clear of the readout and the cross ($what)', ({ showReading, rotation }) => {
+    const c = { ...compass, geometry: { ...compass.geometry, rotation } };
+    const page = { ...base, compass: c, showReading, sectors: '二十四山' as const };
+    const drawn = measureDrawing({ compass: c.geometry, plan: plan.geometry, area: base.area, showReading, facing: '下', sectors: '二十四山', pins: [] });
+    const want = drawn.sectorLabels!.centres.flatMap((p, k) => (p ? [{ text: MOUNTAINS[k], x: p.x + c.geometry.centreX, y: p.y + c.geometry.centreY }] : []));
+    const got = exportScene(page).items.flatMap((i) => (i.kind === 'text' && (MOUNTAINS as readonly string[]).includes(i.text) ? [{ text: i.text, x: i.x, y: i.y }] : []));
+    expect(got).toHaveLength(want.length);
+    got.forEach((g, k) => {
+      expect(g.text).toBe(want[k].text);
+      expect(g.x).toBeCloseTo(want[k].x, 6);
+      expect(g.y).toBeCloseTo(want[k].y, 6);
+    });
   });
 
   it('draws each pin on the plan with its label', () => {

@@ -12,7 +12,7 @@ import type { ExportScene, PictureSource, SceneItem } from '../../platform/expor
 import type { LayerGeometry } from './layerGeometry';
 import { RED, tiltMatrix } from './layerState';
 import type { Size } from './layerState';
-import { measureDrawing, readoutBox } from './measureDrawing';
+import { measureDrawing, readoutBox, sectorLabelObstacles } from './measureDrawing';
 
 /** The page's look, as its stylesheets set it. */
 const FONT_FAMILY = `system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif`;
@@ -79,16 +79,18 @@ export function exportScene(page: ScenePage): ExportScene {
   const compassG = compass?.geometry ?? null;
   const planG = plan?.geometry ?? null;
   const hasArea = area.width > 0 && area.height > 0;
+  const readout = readoutLines(page);
+  const c = readout && compassG && planG ? readingCross({ x: compassG.centreX, y: compassG.centreY }, planG.rotation, page.facing, area, readoutBox(area)) : null;
   if (hasArea && compassG) {
-    const sectors = sectorLines(compassG, page.sectors, area);
+    // Placed as the page places them, clear of the readout and the cross's labels.
+    const obstacles = sectorLabelObstacles(area, c && { facing: c.facingLabel, sitting: c.sittingLabel });
+    const sectors = sectorLines(compassG, page.sectors, area, obstacles);
     for (const l of sectors.lines) items.push(...line(l, SECTOR_COLOUR));
     const wide = sectors.count === 8;
     for (const l of sectors.labels) items.push(...label(l, l.text, `700 ${wide ? 13 : 14}px ${FONT_FAMILY}`, '#1565c0'));
   }
 
-  const readout = readoutLines(page);
-  if (readout && compassG && planG) {
-    const c = readingCross({ x: compassG.centreX, y: compassG.centreY }, planG.rotation, page.facing, area, readoutBox(area));
+  if (c) {
     items.push(...line(c.crossLine, CROSS_COLOUR), ...line(c.sittingArm, CROSS_COLOUR), ...line(c.facingArm, CROSS_COLOUR));
     if (c.facingArm) {
       const t = (c.facingAngle * Math.PI) / 180;

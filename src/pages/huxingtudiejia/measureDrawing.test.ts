@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pinOnScreen, sectorLines } from '../../measure';
+import { pinOnScreen, readingCross, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
 import type { MeasureInputs } from './measureDrawing';
 import { PIN_MARKER, PIN_SLOT_WIDTH, SECTOR_LABEL_BOX, heldLabelsDue, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
@@ -193,7 +193,11 @@ describe('labels during a gesture', () => {
   ])('places the sector labels where the sectors put them ($what)', ({ rotation, tilt }) => {
     const g = { ...compass, rotation, tilt, centreX: 150.37, centreY: 301.12 };
     const d = measureDrawing(inputs({ compass: g, sectors: '二十四山' }));
-    const want = sectorLines(g, '二十四山', area, { x: area.width / 2 - 80, y: 0, width: 160, height: 60 }, false).labels;
+    // Clear of the readout and of the cross's "向" and "坐", each about 16 x 18.
+    const readoutBox = { x: area.width / 2 - 80, y: 0, width: 160, height: 60 };
+    const cross = readingCross({ x: g.centreX, y: g.centreY }, plan.rotation, '下', area, readoutBox);
+    const crossBoxes = [cross.facingLabel!, cross.sittingLabel!].map((p) => ({ x: p.x - 8, y: p.y - 9, width: 16, height: 18 }));
+    const want = sectorLines(g, '二十四山', area, [readoutBox, ...crossBoxes], false).labels;
     expect(want.length).toBeGreaterThan(10);
     const drawn = labelCentres(d.sectorLabelFrame, d.sectorLabels!.styles, SECTOR_LABEL_BOX[24]);
     expect(drawn.filter((c) => c !== null)).toHaveLength(want.length);
@@ -287,5 +291,28 @@ describe('labels during a gesture', () => {
     expect(g[0]).toEqual({ from: 'translate(0px, 20px)', to: 'translate(0px, 0px)' });
     // Moved by less than half a pixel, hidden before, hidden now: no glide.
     expect(g.slice(1)).toEqual([null, null, null]);
+  });
+
+  it.each([
+    { what: 'all upright', rotation: 0, planRotation: 0, mode: '二十四山' },
+    { what: 'the compass turned, 乾 by 坐', rotation: 40, planRotation: 0, mode: '二十四山' },
+    { what: 'both turned, 子 by 坐 at the top right', rotation: 30, planRotation: 30, mode: '二十四山' },
+    { what: 'eight directions, upright', rotation: 0, planRotation: 0, mode: '八方' },
+  ] as const)('keeps the sector labels clear of the cross\'s 向 and 坐 as drawn ($what)', ({ rotation, planRotation, mode }) => {
+    const box = SECTOR_LABEL_BOX[mode === '八方' ? 8 : 24];
+    const g = { ...compass, rotation };
+    const clear = (d: ReturnType<typeof measureDrawing>) => {
+      const cross = [d.cross!.facingLabel, d.cross!.sittingLabel].map((s) => {
+        const [x, y] = (s.transform.match(/-?[\d.]+/g) ?? []).map(Number);
+        return { x, y };
+      });
+      const shown = labelCentres(d.sectorLabelFrame, d.sectorLabels!.styles, box).filter((c) => c !== null);
+      expect(shown.length).toBeGreaterThan(mode === '八方' ? 6 : 18);
+      for (const l of shown)
+        for (const c of cross) expect(Math.abs(l.x - c.x) >= (box.width + 16) / 2 || Math.abs(l.y - c.y) >= (box.height + 18) / 2, `${l.x}, ${l.y}`).toBe(true);
+    };
+    clear(measureDrawing(inputs({ compass: g, plan: { ...plan, rotation: planRotation }, sectors: mode })));
+    // The plan alone turned afterwards, the compass the same object: its labels are placed again.
+    clear(measureDrawing(inputs({ compass: g, plan: { ...plan, rotation: planRotation + 30 }, sectors: mode })));
   });
 });

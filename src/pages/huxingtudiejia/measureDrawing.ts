@@ -12,7 +12,7 @@
  */
 import type { FacingSide, PlanPin, SectorMode, Vec } from '../../measure';
 import { DIRECTIONS, MOUNTAINS, fromLayerPlane, pinLabel, reading, readingCross, sectorCount, sectorLines, sectorRays } from '../../measure';
-import type { Segment } from '../../measure';
+import type { LabelObstacle, Segment } from '../../measure';
 import type { BoxStyle } from './layerDrawing';
 import type { LayerGeometry } from './layerGeometry';
 import type { Size } from './layerState';
@@ -122,6 +122,28 @@ const HIDDEN: BoxStyle = { display: 'none' };
 export function readoutBox(area: Size): { x: number; y: number; width: number; height: number } {
   return { x: area.width / 2 - 80, y: 0, width: 160, height: 60 };
 }
+/** About the size of the cross's "向" and "坐" (its stylesheet's 15 px, one character). */
+export const CROSS_LABEL_BOX = { width: 16, height: 18 } as const;
+
+/** Where the cross's labels are drawn, by their centres; null for one not shown. */
+export interface CrossLabels {
+  readonly facing: Vec | null;
+  readonly sitting: Vec | null;
+}
+
+/**
+ * What the sector labels keep clear of while the reading shows (`cross` is null while it does
+ * not): the readout, and the cross's labels, which turn with the plan into the labels' way.
+ */
+export function sectorLabelObstacles(area: Size, cross: CrossLabels | null): LabelObstacle[] {
+  if (!cross) return [];
+  const boxes: LabelObstacle[] = [readoutBox(area)];
+  for (const p of [cross.facing, cross.sitting]) {
+    if (p) boxes.push({ x: p.x - CROSS_LABEL_BOX.width / 2, y: p.y - CROSS_LABEL_BOX.height / 2, ...CROSS_LABEL_BOX });
+  }
+  return boxes;
+}
+
 const DEG = 180 / Math.PI;
 const ARROW = 10;
 
@@ -234,6 +256,7 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
 
   let readout: ReadoutDrawing | null = null;
   let cross: CrossDrawing | null = null;
+  let crossLabels: CrossLabels | null = null;
   if (input.showReading && plan && compass && hasArea) {
     const r = reading(compass, plan.rotation, input.facing);
     if (r) {
@@ -258,10 +281,11 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
         facingLabel: centredAt(c.facingLabel),
         sittingLabel: centredAt(c.sittingLabel),
       };
+      crossLabels = { facing: c.facingLabel, sitting: c.sittingLabel };
     }
   }
 
-  const sectors = sectorStyles(compass, input.sectors, area, readout !== null, input.holdSectorLabels === true, input.sectorLabelsLaid ?? null);
+  const sectors = sectorStyles(compass, input.sectors, area, crossLabels, input.holdSectorLabels === true, input.sectorLabelsLaid ?? null);
 
   let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
   let pins: PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
@@ -303,17 +327,24 @@ function linesInDialPlane(count: number, reach: number): readonly SectorLineEnd[
   return lines;
 }
 
-/** The sector labels follow the compass alone: a plan gesture hands back the last placement. */
-let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; readout: boolean; labels: SectorLabelDrawing } | null = null;
-function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, readout: boolean): SectorLabelDrawing {
+const samePoint = (a: Vec | null, b: Vec | null) => a === b || (!!a && !!b && a.x === b.x && a.y === b.y);
+const sameCrossLabels = (a: CrossLabels | null, b: CrossLabels | null) =>
+  a === b || (!!a && !!b && samePoint(a.facing, b.facing) && samePoint(a.sitting, b.sitting));
+
+/**
+ * The sector labels follow the compass and the cross's labels: a plan drag, which moves neither,
+ * hands back the last placement.
+ */
+let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; cross: CrossLabels | null; labels: SectorLabelDrawing } | null = null;
+function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, cross: CrossLabels | null): SectorLabelDrawing {
   const c = lastLabels;
-  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && c.readout === readout) return c.labels;
+  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && sameCrossLabels(c.cross, cross)) return c.labels;
   const count = sectorCount(mode) as 8 | 24;
   const step = 360 / count;
   const box = SECTOR_LABEL_BOX[count];
   const centres: (Vec | null)[] = Array.from({ length: count }, () => null);
   const centre = { x: compass.centreX, y: compass.centreY };
-  for (const l of sectorLines(compass, mode, area, readout ? readoutBox(area) : undefined, false).labels) {
+  for (const l of sectorLines(compass, mode, area, sectorLabelObstacles(area, cross), false).labels) {
     centres[Math.round(l.bearing / step) % count] = { x: l.x - centre.x, y: l.y - centre.y };
   }
   // Down the column: each shown label's top from the bottom of the one shown before it.
@@ -326,7 +357,7 @@ function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size,
     return style;
   });
   const labels = { styles, centres };
-  lastLabels = { compass, mode, width: area.width, height: area.height, readout, labels };
+  lastLabels = { compass, mode, width: area.width, height: area.height, cross, labels };
   return labels;
 }
 
@@ -346,7 +377,7 @@ function movedFromLaid(laid: SectorLabelDrawing, now: SectorLabelDrawing): Secto
   return { styles, centres, moved: true };
 }
 
-function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, readout: boolean, hold: boolean, laid: SectorLabelDrawing | null): SectorStyles {
+function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Size, cross: CrossLabels | null, hold: boolean, laid: SectorLabelDrawing | null): SectorStyles {
   const count = sectorCount(mode);
   if (count === 0 || !compass || !(area.width > 0 && area.height > 0)) {
     if (count === 0) return NO_SECTORS;
@@ -373,7 +404,7 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
   }
   const labelFrame = { display: '', transform: at };
   if (hold) return { frame, lines, labelFrame, labels: null };
-  const labels = sectorLabelStyles(compass, mode, area, readout);
+  const labels = sectorLabelStyles(compass, mode, area, cross);
   return { frame, lines, labelFrame, labels: laid && laid !== labels && laid.styles.length === labels.styles.length ? movedFromLaid(laid, labels) : labels };
 }
 
