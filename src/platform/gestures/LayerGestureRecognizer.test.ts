@@ -59,13 +59,26 @@ describe('LayerGestureRecognizer: drag and restarts', () => {
     expect(s.calls('start')).toHaveLength(1);
   });
 
-  it('the slop is measured from where each finger landed, by any finger', () => {
-    const s = seq().down(1, [0, 0]).down(2, [100, 0]).move(1, [6, 0]).move(2, [106, 0]);
+  it('two fingers need no slop: the first move of either starts, measured from where they landed', () => {
+    const s = seq().down(1, [0, 0]).down(2, [100, 0]);
+    s.move(2, [100, 0]);
+    expect(s.calls('start')).toEqual([]);
+    s.move(1, [1, 0]);
+    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 50, y: 0 }, count: 2 }]);
+    expect(s.lastUpdate().focal).toEqual({ x: 50.5, y: 0 });
+    s.wait(1000);
+    expect(s.calls('longPress')).toEqual([]);
+  });
+
+  it('a finger beside a long-pressed one still has to pass the slop', () => {
+    const s = seq().down(1, [0, 0]).wait(600);
+    expect(s.calls('longPress')).toHaveLength(1);
+    s.down(2, [100, 0]).move(2, [106, 0]);
     expect(s.calls('start')).toEqual([]);
     s.move(2, [110, 0]);
-    // The start is where the fingers landed; the travel inside the slop is in the first update.
-    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 50, y: 0 }, count: 2 }]);
-    expect(s.lastUpdate().focal).toEqual({ x: 58, y: 0 });
+    // The start is where the finger landed; the travel inside the slop is in the first update.
+    expect(s.calls('start')).toEqual([{ call: 'start', focal: { x: 100, y: 0 }, count: 1 }]);
+    expect(s.lastUpdate().focal).toEqual({ x: 110, y: 0 });
   });
 });
 

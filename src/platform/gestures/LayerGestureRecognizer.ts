@@ -112,7 +112,9 @@ export class LayerGestureRecognizer {
     p.y = r.y;
     if (p.longPressed) return;
     if (!this.accepted) {
-      const slop = slopFor(p.kind, this.options);
+      // Two free fingers can only mean a pinch or a turn, with no tap or long press to tell
+      // apart, so the layer follows them from their first move.
+      const slop = this.freeFingers() > 1 ? 0 : slopFor(p.kind, this.options);
       const dx = p.x - p.downX;
       const dy = p.y - p.downY;
       if (dx * dx + dy * dy <= slop * slop) return;
@@ -222,6 +224,12 @@ export class LayerGestureRecognizer {
     this.dirty = false;
     this.baseValid = false;
     this.pendingT = -Infinity;
+  }
+
+  private freeFingers(): number {
+    let n = 0;
+    for (const p of this.pointers.values()) if (!p.longPressed) n++;
+    return n;
   }
 
   private clearLongPress(): void {
