@@ -38,8 +38,8 @@ const DIGIT_COLUMN = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
  * those layers alone. At rest the line is its plain text again, drawn exactly as before.
  */
 function createMovingLine() {
-  /** The shape the cells are laid out for, in `line`; null while the line is plain text. */
   let line: HTMLElement | null = null;
+  /** The shape the cells are laid out for, in `line`; null while the line is plain text. */
   let shape: string | null = null;
   let columns: HTMLElement[] = [];
   let shown: number[] = [];

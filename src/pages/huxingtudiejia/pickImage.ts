@@ -56,6 +56,14 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
   let disposed = false;
   const gone = () => disposed || target.disposed;
 
+  /** What a plan shown early put aside, to be put back should its decode fail. */
+  interface ShownBefore {
+    readonly width: number;
+    readonly height: number;
+    readonly tilt: number;
+    readonly angle: number;
+  }
+
   /** A kept plan keeps its angles and its size as shown, and sees its picture before the rebuild. */
   interface Kept {
     readonly shown: { width: number; height: number };
@@ -77,7 +85,7 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
     // A picked plan whose size is known before its pixels is laid out while it decodes (the page
     // keeps it out of sight until they are drawn), so that only its pixels are left to come.
     let early: PlanPicture | null = null;
-    let before: { width: number; height: number; tilt: number; angle: number } | null = null;
+    let before: ShownBefore | null = null;
     const showEarly = (picture: PlanPicture) => {
       early = picture;
       if (!owns()) return;
@@ -108,7 +116,8 @@ export function createPlanLoader(deps: PlanLoaderDeps, target: PlanLoadTarget): 
     } catch {
       // Unreadable or not a picture: the page stays without a plan, sizes and angles untouched.
     }
-    const shownEarly = before as { width: number; height: number; tilt: number; angle: number } | null;
+    // Set by the decoder's callback, which the compiler's narrowing does not see.
+    const shownEarly = before as ShownBefore | null;
     const told = early as PlanPicture | null;
     if (!owns()) {
       // Whoever took the page over freed what it showed; these are freed twice at worst.

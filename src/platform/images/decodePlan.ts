@@ -59,7 +59,8 @@ async function decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPi
   const worker = decodeWorker();
   if (worker) {
     let decoded: WorkerDecoded | null = null;
-    let announced: { held: HeldPicture; picture: PlanPicture } | null = null;
+    type Announced = { readonly held: HeldPicture; readonly picture: PlanPicture };
+    let announced: Announced | null = null;
     const hold = placeholderKeepsSize();
     try {
       // Handed over at once: the worker reads the header too, so this thread reads nothing first.
@@ -77,7 +78,7 @@ async function decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPi
     }
     if (decoded) {
       if ('svg' in decoded) return fromBitmap(decoded.header, await decodeSvg(file, displayTarget(decoded.header, limits).target), false);
-      const told = announced as { held: HeldPicture; picture: PlanPicture } | null;
+      const told = announced as Announced | null;
       if ('held' in decoded) return told?.held === decoded.held ? told.picture : fromHeld(decoded.header, decoded.held);
       return fromBitmap(decoded.header, decoded.bitmap, true);
     }

@@ -262,7 +262,8 @@ async function viaImageDecoder(job: DecodeJob, data: ArrayBuffer): Promise<Decod
 
 /**
  * The decoded frame wrapped as a bitmap, turn and all, without a copy: a canvas draws from it
- * about a quarter faster than from the frame itself, which it reads through the video path.
+ * faster than from the frame itself, which it reads through the video path (about a tenth on
+ * the first draw, a third on later ones).
  */
 async function asBitmap(frame: VideoFrame): Promise<Source> {
   try {

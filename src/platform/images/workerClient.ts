@@ -208,8 +208,9 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
       pending.delete(reply.id);
       if (reply.type === 'done') p.resolve({ header: reply.header, bitmap: reply.bitmap });
       else if (reply.type === 'held') {
-        const same = p.announced && p.announced.width === reply.width && p.announced.height === reply.height;
-        p.resolve({ header: reply.header, held: same && p.announced ? p.announced : heldPicture(created, reply.id, reply.width, reply.height) });
+        const told = p.announced;
+        const same = told !== undefined && told.width === reply.width && told.height === reply.height;
+        p.resolve({ header: reply.header, held: same ? told : heldPicture(created, reply.id, reply.width, reply.height) });
       }
       else if (reply.type === 'svg') p.resolve({ header: reply.header, svg: true });
       else p.reject(new PictureDecodeError(`decode failed: ${reply.message}`));
