@@ -142,7 +142,7 @@ function PlanCanvas(props: { picture: PlanPicture }) {
   // Drawn before the frame that first shows the layer: drawn after it, WebKit showed the empty
   // canvas, with the spinner already gone, for up to 150 ms.
   useLayoutEffect(() => {
-    if (ref.current) props.picture.draw(ref.current);
+    if (ref.current) return props.picture.draw(ref.current);
   }, [props.picture]);
   return <canvas ref={ref} className="hc-plan-canvas" data-picture="" />;
 }

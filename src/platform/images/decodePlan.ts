@@ -49,9 +49,21 @@ function decodeWorker(): WorkerDecoder | null {
 /** Starts the decode worker ahead of the first pick, so a load does not wait for the worker to come up. */
 export function warmUpPlanDecoder(): void {
   const worker = decodeWorker();
-  worker?.prepare();
+  if (!worker) return;
   // Asked now rather than in the first pick's task, ahead of the file going to the worker.
-  if (worker) placeholderKeepsSize();
+  worker.prepare(placeholderKeepsSize() ? warmCanvas() : undefined);
+}
+
+/** A 1 px page canvas for the worker to draw once, never put on the page. */
+function warmCanvas(): OffscreenCanvas | undefined {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    return canvas.transferControlToOffscreen();
+  } catch {
+    return undefined;
+  }
 }
 
 async function decode(file: Blob, limits: DecodeLimits, early?: (picture: PlanPicture) => void): Promise<PlanPicture> {
@@ -170,7 +182,11 @@ async function decodeSvg(file: Blob, target: { width: number; height: number }):
  * without copying, so a 48 MP photo costs one 4096-pixel copy (about 50 MB) rather than a bitmap
  * plus a canvas of the same size. The worker's copies carry their turn in the pixels and always go
  * that way; a turned photo decoded on the main thread is drawn through 2d instead, and its bitmap
- * is closed right after. A picture the worker holds is drawn by the worker into the canvas itself.
+ * is closed right after. A picture the worker holds is drawn by the worker into a canvas of its
+ * own, handed over the moment the picture is known, before the page has laid the plan out: Chromium
+ * sets a handed-over canvas up with a wait on the page's thread, which meanwhile is busy with that
+ * layout, and the draw waited for it (about 40 ms at 4x CPU). The page then puts that canvas in the
+ * place of its own.
  */
 function planPicture(
   content: { readonly bitmap: ImageBitmap } | { readonly held: HeldPicture },
@@ -201,6 +217,28 @@ function planPicture(
   };
   const displayWidth = 'bitmap' in content ? content.bitmap.width : content.held.width;
   const displayHeight = 'bitmap' in content ? content.bitmap.height : content.held.height;
+  let own: HTMLCanvasElement | null = null;
+  let painted = false;
+  if (held) {
+    const canvas = document.createElement('canvas');
+    canvas.width = displayWidth;
+    canvas.height = displayHeight;
+    // The worker draws its own copy: in headless and software-composited browsers the page's
+    // thread would otherwise copy the whole picture when the frame is committed.
+    // Set up early only in Blink: Firefox kept showing the first frame a handed-over canvas got.
+    const shown = held.show(canvas.transferControlToOffscreen(), 'userAgentData' in navigator);
+    held = null;
+    own = holder = canvas;
+    shownBy = shown;
+    shown.shown.then(
+      () => {
+        painted = true;
+        // Drawn only once on the page: until then the page shows the plan as still coming.
+        if (canvas.isConnected) drawn(canvas);
+      },
+      () => settle(),
+    );
+  }
 
   return {
     width,
@@ -209,20 +247,17 @@ function planPicture(
     displayHeight,
     draw(canvas) {
       if (canvas === holder) return;
-      if (held) {
-        canvas.width = displayWidth;
-        canvas.height = displayHeight;
-        // The worker draws its own copy: in headless and software-composited browsers the page's
-        // thread would otherwise copy the whole picture when the frame is committed.
-        const shown = held.show(canvas.transferControlToOffscreen());
-        held = null;
-        holder = canvas;
-        shownBy = shown;
-        shown.shown.then(
-          () => drawn(canvas),
-          () => settle(),
-        );
-        return;
+      if (own) {
+        if (!holder) return; // released
+        const placed = own;
+        for (const name of canvas.getAttributeNames()) {
+          if (name === 'class' || (name.startsWith('data-') && name !== 'data-drawn')) placed.setAttribute(name, canvas.getAttribute(name) ?? '');
+        }
+        canvas.replaceWith(placed);
+        if (painted) drawn(placed);
+        return () => {
+          if (!canvas.parentNode && placed.parentNode) placed.replaceWith(canvas);
+        };
       }
       if (pending) {
         canvas.width = displayWidth;

@@ -36,6 +36,11 @@ export interface PaintRequest {
   /** The decode whose held picture is shown; one still under way is drawn the moment it ends. */
   readonly held: number;
   readonly canvas: OffscreenCanvas;
+  /**
+   * The engine shows each frame committed to a handed-over canvas (Firefox kept showing the
+   * first one), so a canvas whose picture still decodes may be set up at once with a cleared pixel.
+   */
+  readonly setUp?: boolean;
 }
 
 /** Frees what a painted canvas holds (its plan was released), or a held picture never shown. */
@@ -53,8 +58,19 @@ export interface EncodeShownRequest {
   readonly opaque: boolean;
 }
 
+/**
+ * A tiny page canvas handed over ahead of any photo and drawn once. In Chromium a worker's first
+ * frame into a page canvas waits twice on the page's thread (for its link to the GPU process), and
+ * during a load that thread is busy laying the plan out: at 4x CPU that held the picture back
+ * about 50 ms. Done here, while the page is idle, the link is there for every later frame.
+ */
+export interface WarmRequest {
+  readonly type: 'warm';
+  readonly canvas: OffscreenCanvas;
+}
+
 /** What the page sends: decode requests carry no type. */
-export type WorkerRequest = DecodeRequest | PaintRequest | ClearRequest | EncodeShownRequest;
+export type WorkerRequest = DecodeRequest | PaintRequest | ClearRequest | EncodeShownRequest | WarmRequest;
 
 export type DecodeReply =
   | { readonly type: 'ready'; readonly ok: boolean }

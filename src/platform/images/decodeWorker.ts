@@ -29,6 +29,7 @@ scope.addEventListener('message', (event) => {
   if (!('type' in message)) void handle(message);
   else if (message.type === 'paint') paint(message);
   else if (message.type === 'clear') clear(message.id);
+  else if (message.type === 'warm') warm(message.canvas);
   else void encodeShown(message);
 });
 scope.postMessage({ type: 'ready', ok: supported() });
@@ -89,6 +90,7 @@ function paint(request: PaintRequest): void {
   const waiting = announced.get(request.held);
   if (waiting && !held.has(request.held)) {
     waiting.paint = request;
+    if (request.setUp) setUp(request.canvas);
     return;
   }
   const { canvas } = request;
@@ -115,6 +117,29 @@ function paint(request: PaintRequest): void {
     scope.postMessage({ type: 'paintFailed', id: request.id, message: error instanceof Error ? error.message : String(error) });
   } finally {
     picture?.source.close();
+  }
+}
+
+/**
+ * Has the canvas set up its pixels now, while the picture decodes: Chromium does that on a
+ * canvas's first use and waits there for the page's thread, so at the draw it waited behind the
+ * page's layout of the plan (about 40 ms at 4x CPU). The canvas is not on the page yet, so the
+ * pixel cleared shows nowhere.
+ */
+function setUp(canvas: OffscreenCanvas): void {
+  try {
+    canvas.getContext('2d')?.clearRect(0, 0, 1, 1);
+  } catch {
+    // Only a head start: the draw sets the same up.
+  }
+}
+
+/** One pixel drawn: its frame, committed at the end of this task, sets up what later frames use. */
+function warm(canvas: OffscreenCanvas): void {
+  try {
+    canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
+  } catch {
+    // Only a head start: the first photo's frame sets the same up, later.
   }
 }
 

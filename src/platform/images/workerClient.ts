@@ -16,8 +16,12 @@ export interface WorkerLike {
 }
 
 export interface WorkerDecoder {
-  /** Starts the worker now, so its start-up overlaps whatever the caller does before `decode`. */
-  prepare(): void;
+  /**
+   * Starts the worker now, so its start-up overlaps whatever the caller does before `decode`.
+   * `warm`: a tiny page canvas's `transferControlToOffscreen`, drawn once there so that the
+   * first photo's frame into a page canvas does not wait on the page's thread (see `WarmRequest`).
+   */
+  prepare(warm?: OffscreenCanvas): void;
   /**
    * Resolves with the file's header and a display copy whose pixels carry the turn, or, when the
    * request asked it to `hold` and the worker can draw into a handed-over canvas, the picture it
@@ -44,8 +48,11 @@ export interface HeldPicture {
   /** The display copy's size: the canvas it is shown in has this size. */
   readonly width: number;
   readonly height: number;
-  /** Shows the picture in `canvas`, a page canvas's `transferControlToOffscreen`; once only. */
-  show(canvas: OffscreenCanvas): ShownPicture;
+  /**
+   * Shows the picture in `canvas`, a page canvas's `transferControlToOffscreen`; once only.
+   * `setUp`: see `PaintRequest`.
+   */
+  show(canvas: OffscreenCanvas, setUp?: boolean): ShownPicture;
   /** Frees the picture without showing it. */
   drop(): void;
 }
@@ -103,7 +110,7 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     return {
       width,
       height,
-      show(canvas) {
+      show(canvas, setUp) {
         const paintId = ++nextId;
         used = true;
         const shown = new Promise<void>((resolve, reject) => {
@@ -113,7 +120,7 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
           }
           painting.set(paintId, { resolve, reject });
           try {
-            target.postMessage({ type: 'paint', id: paintId, held: id, canvas }, [canvas]);
+            target.postMessage({ type: 'paint', id: paintId, held: id, canvas, ...(setUp ? { setUp } : {}) }, [canvas]);
           } catch (error) {
             painting.delete(paintId);
             reject(new PictureDecodeError('could not hand the canvas to the decode worker', { cause: error }));
@@ -245,5 +252,15 @@ export function createWorkerDecoder(spawn: () => WorkerLike = spawnDecodeWorker)
     });
   }
 
-  return { prepare: () => void start(), decode };
+  function prepare(warm?: OffscreenCanvas): void {
+    const target = start();
+    if (!target || !warm) return;
+    try {
+      target.postMessage({ type: 'warm', canvas: warm }, [warm]);
+    } catch {
+      // Only a head start.
+    }
+  }
+
+  return { prepare, decode };
 }
