@@ -12,6 +12,7 @@ import { headingBudgets, headingFeed } from './lib/heading.mjs';
 import { ensurePhoto, ensureStandInFace } from './lib/photos.mjs';
 import { Skip, aggregate, drag, flickSpin, load, pageOptions, pinchRotate, startUp, tracing } from './lib/scenarios.mjs';
 import { startServer } from './lib/server.mjs';
+import { traceOptions } from './lib/trace.mjs';
 import { keepAfterGesture, reloadKept } from './lib/keeping.mjs';
 import { measureScenarios } from './lib/measure.mjs';
 import { evaluateBudgets, printTable } from './lib/report.mjs';
@@ -31,6 +32,8 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
+    'trace-categories': { type: 'string', default: '' },
+    'switch-css': { type: 'string', default: '' },
     'main-thread-decode': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '' },
     help: { type: 'boolean', short: 'h', default: false },
@@ -40,11 +43,16 @@ if (args.help) {
   console.log(`npm run bench -- [--runs N] [--only drag,pinch-rotate,...] [--quick] [--throttle 1,4] [--no-build] [--strict] [--timeout SECONDS]
 --strict: exit 1 when a budget fails
 --trace: record a Chromium trace of each run in bench/results/ and print its main-thread summary
+--trace-categories a,b: more trace categories to record (disabled-by-default-blink.debug, say)
+--switch-css CSS: a style sheet switched on and off every 30 frames of each gesture; with --trace, each
+  run prints its frame phases with the sheet off and on (the budget figures then mix both)
 --main-thread-decode: pages without Worker, OffscreenCanvas, ImageDecoder and transferControlToOffscreen (an older WebView): the app decodes on its page's thread
 scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... keep-after-gesture keep-reload-12mp (a prefix selects: --only load)`);
   process.exit(0);
 }
 pageOptions.withoutWorkerPaths = args['main-thread-decode'];
+pageOptions.switchCss = args['switch-css'];
+traceOptions.categories = args['trace-categories'].split(',').map((c) => c.trim()).filter(Boolean);
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
 const throttles = args.throttle.split(',').map(Number).filter((n) => n >= 1);
 const log = (s) => process.stderr.write(`[bench] ${s}\n`);
@@ -158,6 +166,13 @@ async function main() {
             if (trace?.summary) {
               log(`${label}: main thread by event (inclusive ms), trace in ${trace.file}.json`);
               for (const e of trace.summary) log(`    ${String(e.ms).padStart(8)} ms  ${String(e.count).padStart(6)}×  max ${String(e.maxMs).padStart(6)}  ${e.name}`);
+            }
+            if (trace?.switched) {
+              log(`${label}: frame phases with the switched style sheet off and on (median ms, mean, count)`);
+              for (const e of trace.switched) {
+                const f = (x) => `${x.median.toFixed(3)} ${x.mean.toFixed(3)} ${String(x.count).padStart(4)}`;
+                log(`    off ${f(e.off)}   on ${f(e.on)}   on/off ${e.ratio.toFixed(3)}  ${e.name}`);
+              }
             }
           } catch (e) {
             if (e instanceof Skip) {

@@ -2,7 +2,7 @@ import { Fingers } from './fingers.mjs';
 import { installRecorder } from './recorder.mjs';
 import { busiest, sample } from './procmem.mjs';
 import { frameStats, median, percentile } from './stats.mjs';
-import { startTrace, stopTrace, summarise } from './trace.mjs';
+import { startTrace, stopTrace, summarise, switchedSummary } from './trace.mjs';
 
 export const VIEWPORT = { width: 400, height: 800 };
 const FACE = '[data-layer="compass"] img[data-picture]';
@@ -38,8 +38,39 @@ function perUnit(m0, m1, units) {
 /** Set by the runner for --trace: { dir, label } of the run about to start, or null. */
 export const tracing = { next: null };
 
-/** `withoutWorkerPaths`: every page lacks what the app's worker paths need, as an older WebView does. */
-export const pageOptions = { withoutWorkerPaths: false };
+/**
+ * `withoutWorkerPaths`: every page lacks what the app's worker paths need, as an older WebView does.
+ * `switchCss`: a style sheet switched on and off every `SWITCH_FRAMES` frames while a pointer is
+ * down, each switch marked in the trace (`switchedSummary` compares the two halves).
+ */
+export const pageOptions = { withoutWorkerPaths: false, switchCss: '' };
+
+export const SWITCH_FRAMES = 30;
+
+function installSwitchedCss([css, every]) {
+  let sheet = null;
+  let down = 0;
+  let frames = 0;
+  const add = () => {
+    sheet = document.createElement('style');
+    sheet.textContent = css;
+    sheet.disabled = true;
+    document.documentElement.append(sheet);
+  };
+  if (document.documentElement) add();
+  else addEventListener('DOMContentLoaded', add);
+  addEventListener('pointerdown', () => down++, true);
+  addEventListener('pointerup', () => (down = Math.max(0, down - 1)), true);
+  addEventListener('pointercancel', () => (down = Math.max(0, down - 1)), true);
+  const tick = () => {
+    if (down && sheet && ++frames % every === 0) {
+      sheet.disabled = !sheet.disabled;
+      console.timeStamp(sheet.disabled ? 'switched-css:off' : 'switched-css:on');
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
 
 function removeWorkerPaths() {
   for (const name of ['Worker', 'OffscreenCanvas', 'ImageDecoder', 'VideoFrame']) delete window[name];
@@ -57,6 +88,7 @@ export async function openPage(browser, throttle) {
   });
   await context.addInitScript(installRecorder);
   if (pageOptions.withoutWorkerPaths) await context.addInitScript(removeWorkerPaths);
+  if (pageOptions.switchCss) await context.addInitScript(installSwitchedCss, [pageOptions.switchCss, SWITCH_FRAMES]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
@@ -73,6 +105,7 @@ export async function openPage(browser, throttle) {
         writeFileSync(`${trace.file}.json`, text);
         writeFileSync(`${trace.file}.summary.json`, `${JSON.stringify(summarise(text, 30), null, 2)}\n`);
         trace.summary = summarise(text);
+        if (pageOptions.switchCss) trace.switched = switchedSummary(text);
       } catch (e) {
         trace.summary = [{ name: `trace failed: ${e.message}`, ms: 0, count: 0, maxMs: 0 }];
       }

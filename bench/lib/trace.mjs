@@ -14,10 +14,13 @@ const CATEGORIES = [
   'disabled-by-default-v8.gc',
 ];
 
+/** More categories to record (`--trace-categories`), `disabled-by-default-blink.debug` say. */
+export const traceOptions = { categories: [] };
+
 export async function startTrace(cdp) {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    traceConfig: { includedCategories: [...CATEGORIES, ...traceOptions.categories], recordMode: 'recordAsMuchAsPossible' },
   });
 }
 
@@ -35,8 +38,8 @@ export async function stopTrace(cdp) {
   return text;
 }
 
-/** Inclusive main-thread milliseconds by event name on the busiest renderer main thread. */
-export function summarise(text, top = 14) {
+/** The trace's events, and the `pid:tid` of its busiest renderer main thread. */
+function busiestMain(text) {
   const json = JSON.parse(text);
   const events = Array.isArray(json) ? json : json.traceEvents;
   const mains = new Map();
@@ -48,6 +51,12 @@ export function summarise(text, top = 14) {
     if (e.ph === 'X' && mains.has(k)) mains.set(k, mains.get(k) + (e.dur ?? 0));
   }
   const [main] = [...mains].sort((a, b) => b[1] - a[1])[0] ?? [];
+  return { events, main };
+}
+
+/** Inclusive main-thread milliseconds by event name on the busiest renderer main thread. */
+export function summarise(text, top = 14) {
+  const { events, main } = busiestMain(text);
   const byName = new Map();
   for (const e of events) {
     if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== main) continue;
@@ -62,4 +71,53 @@ export function summarise(text, top = 14) {
     .sort((a, b) => b[1].ms - a[1].ms)
     .slice(0, top)
     .map(([name, r]) => ({ name, ms: Math.round(r.ms * 10) / 10, count: r.count, maxMs: Math.round(r.max * 10) / 10 }));
+}
+
+/** The frame phases `switchedSummary` compares. */
+const SWITCHED_EVENTS = [
+  'ProxyMain::BeginMainFrame',
+  'UpdateLayoutTree',
+  'PrePaint',
+  'Paint',
+  'PaintArtifactCompositor::Update',
+  'ProxyMain::BeginMainFrame::commit',
+  'LayerTreeHost::WaitForCommitCompletion',
+];
+
+/** Frames after a switch left out: the switch itself repaints and rebuilds layers. */
+const SETTLING_FRAMES = 4;
+
+/**
+ * With `--switch-css`: the median and mean duration of each frame phase with the style sheet off
+ * and on, from the same page session, so that a change of machine load affects both alike.
+ */
+export function switchedSummary(text) {
+  const { events, main } = busiestMain(text);
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
+  const by = { off: new Map(), on: new Map() };
+  let state = null;
+  let since = 0;
+  for (const e of mine) {
+    const message = e.args?.data?.message;
+    if (e.name === 'TimeStamp' && typeof message === 'string' && message.startsWith('switched-css:')) {
+      state = message.slice('switched-css:'.length);
+      since = 0;
+    } else if (e.ph === 'X') {
+      if (e.name === 'ProxyMain::BeginMainFrame') since++;
+      if (!state || since <= SETTLING_FRAMES || !SWITCHED_EVENTS.includes(e.name)) continue;
+      const list = by[state].get(e.name) ?? [];
+      list.push((e.dur ?? 0) / 1000);
+      by[state].set(e.name, list);
+    }
+  }
+  const figures = (list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const round = (v) => Math.round(v * 1000) / 1000;
+    return { median: round(sorted[sorted.length >> 1]), mean: round(sorted.reduce((a, b) => a + b, 0) / sorted.length), count: sorted.length };
+  };
+  return SWITCHED_EVENTS.filter((n) => by.off.has(n) && by.on.has(n)).map((name) => {
+    const off = figures(by.off.get(name));
+    const on = figures(by.on.get(name));
+    return { name, off, on, ratio: Math.round((on.median / off.median) * 1000) / 1000 };
+  });
 }
