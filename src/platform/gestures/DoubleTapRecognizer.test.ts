@@ -41,6 +41,17 @@ describe('DoubleTapRecognizer', () => {
     expect(taps(s)).toBe(1);
   });
 
+  it('asks for a pointer\'s moves only while it may still be a tap, and keeps it until its end', () => {
+    const s = seq().down(1, [0, 0]).move(1, [5, 5]);
+    expect(s.doubleTap.hasPointer(1, true)).toBe(true);
+    s.move(1, [0, 9]);
+    expect(s.doubleTap.hasPointer(1, true)).toBe(false);
+    expect(s.doubleTap.hasPointer(1)).toBe(true);
+    // A finger beside it makes both a pinch.
+    s.up(1).down(2, [0, 0]).down(3, [40, 0]);
+    expect([s.doubleTap.hasPointer(2, true), s.doubleTap.hasPointer(3, true), s.doubleTap.hasPointer(3)]).toEqual([false, false, true]);
+  });
+
   it('drops lifted and cancelled pointers', () => {
     const s = seq().down(1, [0, 0]).down(2, [5, 5]).up(1).cancel(2);
     expect(s.doubleTap.trackedPointerCount).toBe(0);

@@ -26,8 +26,10 @@ export class TapRecognizer {
     this.options = resolveGestureOptions(options);
   }
 
-  hasPointer(id: number): boolean {
-    return this.pointers.has(id);
+  /** With `forMove`: a pointer that can no longer be a tap needs no more moves, only its end. */
+  hasPointer(id: number, forMove = false): boolean {
+    const p = this.pointers.get(id);
+    return !!p && (!forMove || p.tap);
   }
 
   handle(r: PointerRecord): void {

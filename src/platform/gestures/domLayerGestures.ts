@@ -51,7 +51,7 @@ export function attachLayerGestures(
       releaseMoves(onMove, e.pointerId);
       return;
     }
-    recognizer.handle(toPointerRecord(e, 'move'));
+    recognizer.move(toPointerRecord(e, 'move'));
     if (raf === 0 && recognizer.hasPendingMove && e.pointerType !== drawnOnTouchMove) raf = requestAnimationFrame(flush);
   };
 

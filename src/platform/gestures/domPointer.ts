@@ -74,7 +74,8 @@ export function holdTouchMovesOn(el: Element, moved: () => void): () => void {
 /** What a page-wide recogniser takes from the DOM edge. */
 export interface CaptureRecognizer {
   handle(r: PointerRecord): void;
-  hasPointer(id: number): boolean;
+  /** Whether it tracks the pointer; with `forMove`, whether its moves still matter to it. */
+  hasPointer(id: number, forMove?: boolean): boolean;
   cancelAll(): void;
 }
 
@@ -91,9 +92,9 @@ export function feedCapturedPointers(
   const onDown = (e: PointerEvent) => {
     if (isPrimaryDown(e) && (!hooks.acceptDown || hooks.acceptDown(e))) recognizer.handle(toPointerRecord(e, 'down'));
   };
+  // A move with nothing pressed ends its pointer (some WebViews lose the lift), wanted or not.
   const onMove = (e: PointerEvent) => {
-    if (!recognizer.hasPointer(e.pointerId)) return;
-    recognizer.handle(toPointerRecord(e, e.buttons === 0 ? 'cancel' : 'move'));
+    if (recognizer.hasPointer(e.pointerId, e.buttons > 0)) recognizer.handle(toPointerRecord(e, e.buttons === 0 ? 'cancel' : 'move'));
   };
   const onUp = (e: PointerEvent) => {
     hooks.beforeUp?.(e);

@@ -28,6 +28,7 @@ describe('LateRecognizer', () => {
     const late = new LateRecognizer();
     late.handle(rec('down', 4, 0));
     expect(late.hasPointer(4)).toBe(true);
+    expect(late.hasPointer(4, true)).toBe(true);
     // A finger that wandered off and came back before the arrival is no tap.
     late.handle(rec('move', 4, 30, 160, 100));
     late.handle(rec('up', 4, 60));
@@ -41,6 +42,15 @@ describe('LateRecognizer', () => {
     for (const r of [rec('down', 4, 0), rec('up', 4, 60), ...tap(5, 150)]) still.handle(r);
     still.arrive(new DoubleTapRecognizer(() => taps++));
     expect(taps).toBe(1);
+  });
+
+  it('once arrived, asks the recogniser which moves it still needs', () => {
+    const late = new LateRecognizer();
+    late.arrive(new DoubleTapRecognizer(() => {}));
+    late.handle(rec('down', 1, 0));
+    expect(late.hasPointer(1, true)).toBe(true);
+    late.handle(rec('move', 1, 16, 160, 100));
+    expect([late.hasPointer(1, true), late.hasPointer(1)]).toEqual([false, true]);
   });
 
   it('a hidden page drops what was kept', () => {

@@ -20,8 +20,8 @@ export class LateRecognizer implements CaptureRecognizer {
     if (this.early.push(r) > KEPT) this.early.shift();
   }
 
-  hasPointer(id: number): boolean {
-    return this.real ? this.real.hasPointer(id) : this.down.has(id);
+  hasPointer(id: number, forMove?: boolean): boolean {
+    return this.real ? this.real.hasPointer(id, forMove) : this.down.has(id);
   }
 
   cancelAll(): void {

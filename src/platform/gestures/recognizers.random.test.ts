@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoubleTapRecognizer } from './DoubleTapRecognizer';
 import { LayerGestureRecognizer } from './LayerGestureRecognizer';
+import { TapRecognizer } from './TapRecognizer';
 import { FakeTimers } from './testing/fakeTimers';
 import { recordingSink, type SinkCall } from './testing/pointerScript';
 import { playPointerSteps, randomPointerSequences, type PointerStep } from './testing/randomPointerSequences';
@@ -41,6 +42,13 @@ describe('recognisers under random input', () => {
         log.push({ call: 'doubleTap' });
         heldAtCall.push(layer.trackedPointerCount);
       });
+      // The page-wide feeds hand a recogniser only the moves it still asks for: it must see the same taps.
+      let gatedDoubleTaps = 0;
+      const gatedDoubleTap = new DoubleTapRecognizer(() => gatedDoubleTaps++);
+      const taps: string[] = [];
+      const gatedTaps: string[] = [];
+      const tap = new TapRecognizer((at) => taps.push(`${at.x},${at.y}`));
+      const gatedTap = new TapRecognizer((at) => gatedTaps.push(`${at.x},${at.y}`));
       let running = false;
       let longPresses = 0;
       let seen = 0;
@@ -54,6 +62,9 @@ describe('recognisers under random input', () => {
               const before = log.length;
               layer.handle(r);
               doubleTap.handle(r);
+              tap.handle(r);
+              if (r.phase !== 'move' || gatedDoubleTap.hasPointer(r.id, true)) gatedDoubleTap.handle(r);
+              if (r.phase !== 'move' || gatedTap.hasPointer(r.id, true)) gatedTap.handle(r);
               const calls = log.slice(before).map((c) => c.call);
               const count = (name: SinkCall['call']) => calls.filter((c) => c === name).length;
               if (r.phase === 'move') ok(calls.length === 0, `a move called back: ${calls.join()}`);
@@ -70,6 +81,9 @@ describe('recognisers under random input', () => {
             cancelAll: () => {
               layer.cancelAll();
               doubleTap.cancelAll();
+              gatedDoubleTap.cancelAll();
+              tap.cancelAll();
+              gatedTap.cancelAll();
               ok(layer.trackedPointerCount === 0 && doubleTap.trackedPointerCount === 0, 'pointers kept after cancelAll');
             },
             advance: (ms) => timers.advance(ms),
@@ -120,6 +134,7 @@ describe('recognisers under random input', () => {
         },
       );
 
+      if (taps.length) reached.set('tap', (reached.get('tap') ?? 0) + taps.length);
       for (const c of log) {
         const key = c.call === 'end' ? `end${c.cancelled ? ' cancelled' : ''}` : c.call === 'start' ? `start(${Math.min(c.count, 3)})` : c.call;
         reached.set(key, (reached.get(key) ?? 0) + 1);
@@ -128,9 +143,12 @@ describe('recognisers under random input', () => {
       expect(running).toBe(false);
       expect(layer.trackedPointerCount).toBe(0);
       expect(doubleTap.trackedPointerCount).toBe(0);
+      expect(gatedDoubleTaps).toBe(log.filter((c) => c.call === 'doubleTap').length);
+      expect(gatedTaps).toEqual(taps);
       expect(layer.hasPendingMove).toBe(false);
       expect(timers.pending).toBe(0);
     }
+    expect(reached.get('tap') ?? 0, 'tap').toBeGreaterThan(10);
     for (const key of ['start(1)', 'start(2)', 'start(3)', 'end', 'end cancelled', 'longPress', 'longPressEnd', 'doubleTap']) {
       expect(reached.get(key) ?? 0, key).toBeGreaterThan(10);
     }
