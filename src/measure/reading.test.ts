@@ -49,6 +49,35 @@ describe('facing and sitting', () => {
   });
 });
 
+describe('a reading read again', () => {
+  const at = (x: number, y: number, rotation: number, tilt = 0): LayerGeometry => ({ ...compass(rotation, tilt), centreX: x, centreY: y });
+
+  it('reads anew whenever the turn, the tilt, the plan or the side changes, also back and forth', () => {
+    const cases: [LayerGeometry, number, FacingSide, string][] = [
+      [compass(20), 0, '下', '南 160.0°'],
+      [compass(21), 0, '下', '南 159.0°'],
+      [compass(20), 0, '下', '南 160.0°'],
+      [compass(20, 60), 0, '下', '南 160.0°'],
+      [compass(20), 30, '下', '南 190.0°'],
+      [compass(20), 0, '上', '北 340.0°'],
+      [compass(20), 0, '下', '南 160.0°'],
+    ];
+    for (const [c, P, side, line2] of cases) expect(reading(c, P, side)?.line2).toBe(line2);
+  });
+
+  it('reads the same wherever the compass is, tilted or not, as a drag hands it back', () => {
+    for (const tilt of [0, 35, 70]) {
+      for (const P of [0, 47.3, 211]) {
+        const here = reading(at(180, 240, 13, tilt), P, '右');
+        // Something else read in between, so the next one is worked out again.
+        reading(compass(1), 1, '上');
+        const there = reading(at(-35.5, 611.25, 13, tilt), P, '右');
+        expect(there).toEqual(here);
+      }
+    }
+  });
+});
+
 describe('the reading cross', () => {
   const area = { width: 360, height: 580 };
 

@@ -30,18 +30,26 @@ export interface Reading {
   readonly line2: string;
 }
 
+/**
+ * The last reading with what it was read from. A reading depends on the compass's turn and tilt,
+ * not on where the compass is, so a drag of either layer reads the same: it is handed back.
+ */
+let last: { rotation: number; tilt: number; planRotation: number; side: FacingSide; reading: Reading | null } | null = null;
+
 /** The reading of a plan drawn turned by `planRotation` under the compass; null when unreadable. */
 export function reading(compass: LayerGeometry, planRotation: number, side: FacingSide): Reading | null {
+  const { rotation, tilt } = compass;
+  const l = last;
+  if (l && l.rotation === rotation && l.tilt === tilt && l.planRotation === planRotation && l.side === side) return l.reading;
   const b = bearingOfScreenAngle(compass, facingScreenAngle(planRotation, side));
   const facing = b === null ? null : showBearing(b);
-  if (!facing) return null;
-  const sitting = oppositeOf(facing);
-  return {
-    facing,
-    sitting,
-    line1: `坐${sitting.mountain}向${facing.mountain}`,
-    line2: `${facing.direction} ${facing.text}°`,
-  };
+  let r: Reading | null = null;
+  if (facing) {
+    const sitting = oppositeOf(facing);
+    r = { facing, sitting, line1: `坐${sitting.mountain}向${facing.mountain}`, line2: `${facing.direction} ${facing.text}°` };
+  }
+  last = { rotation, tilt, planRotation, side, reading: r };
+  return r;
 }
 
 export interface CrossGeometry {

@@ -4,7 +4,7 @@ import { MAX_PINS_MESSAGE, pinPress } from '../../measure';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
-import type { MeasureDrawing } from './measureDrawing';
+import type { MeasureDrawing, ReadoutDrawing } from './measureDrawing';
 import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
@@ -31,6 +31,8 @@ function setText(el: HTMLElement | null | undefined, text: string): void {
 }
 
 const DIGIT_COLUMN = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
+/** A tenth of the column per row. */
+const DIGIT_ROWS = Array.from({ length: 10 }, (_, d) => `translateY(${-10 * d}%)`);
 /**
  * A readout line whose number changes every frame of a gesture. As text, each new number would
  * lay the line out again, shape its text and repaint the readout. While it moves, each digit is a
@@ -82,8 +84,7 @@ function createMovingLine() {
     cells.digits.forEach((d, i) => {
       if (shown[i] === d) return;
       shown[i] = d;
-      // A tenth of the column per row.
-      columns[i].style.transform = `translateY(${-10 * d}%)`;
+      columns[i].style.transform = DIGIT_ROWS[d];
     });
   };
 }
@@ -94,9 +95,24 @@ function createMovingLine() {
  * rastered anew (a compass pinch rastered about four times the tiles). At rest they share one again.
  */
 const MOVING = 'ms-moving';
-function setClass(el: Element | null | undefined, name: string, on: boolean): void {
-  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
+/** Whether each element has the class as last set: asking the element itself costs a DOM call a frame. */
+const movingClass = new WeakMap<Element, boolean>();
+function setMoving(el: Element | null | undefined, on: boolean): void {
+  if (!el || movingClass.get(el) === on) return;
+  movingClass.set(el, on);
+  el.classList.toggle(MOVING, on);
 }
+const sameReadout = (a: ReadoutDrawing | null, b: ReadoutDrawing | null) =>
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.line1 === b.line1 &&
+    a.line2 === b.line2 &&
+    a.facing === b.facing &&
+    a.facingMountain === b.facingMountain &&
+    a.sittingMountain === b.sittingMountain &&
+    a.facingDirection === b.facingDirection);
+
 const attributes = new WeakMap<Element, Map<string, string>>();
 function setAttr(el: Element | null | undefined, name: string, value: string): void {
   if (!el) return;
@@ -198,15 +214,22 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       }
     };
     const writeLine2 = createMovingLine();
+    // The readout as last written, and whether as a gesture's frame: a drag, which turns nothing,
+    // leaves it as it is.
+    let writtenReadout: ReadoutDrawing | null | undefined;
+    let readoutMoving = false;
+    let writtenCross: MeasureDrawing['cross'] | undefined;
     let writtenLines: MeasureDrawing['sectorLines'] | null = null;
     // Since when each pin's label has been held by a gesture (null: placed).
     const pinHeldSince: (number | null)[] = [];
     // Where each pin was last put in its frame, and whether a gesture has moved any of them there.
     const pinPlaces: (string | undefined)[] = [];
     let pinsMoved = false;
+    let writtenPins: MeasureDrawing['pins'] | null = null;
     let writtenLabels: MeasureDrawing['sectorLabels'] = null;
     let glides: Animation[] = [];
     const stopGlides = () => {
+      if (glides.length === 0) return;
       for (const a of glides) a.cancel();
       glides = [];
     };
@@ -216,10 +239,15 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
      */
     const write = (d: MeasureDrawing, all: boolean, moving: boolean, glide: boolean) => {
       // A rebuild may have rendered new elements: everything is written again.
-      if (all) writtenLines = writtenLabels = null;
+      if (all) {
+        writtenLines = writtenLabels = null;
+        writtenReadout = writtenCross = undefined;
+      }
       const readout = readoutRef.current;
-      if (readout) {
+      if (readout && (moving !== readoutMoving || writtenReadout === undefined || !sameReadout(d.readout, writtenReadout))) {
         const r = d.readout;
+        writtenReadout = r;
+        readoutMoving = moving;
         writeStyle(readout, r ? { display: '' } : { display: 'none' });
         if (r) {
           setText(line1Ref.current, r.line1);
@@ -232,8 +260,10 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         if (r) speak(`${r.line1}，${r.line2}`);
       }
       const cross = crossRef.current;
-      if (cross) {
+      // The cross's drawing is handed back as it was while the compass centre and the plan's turn stay.
+      if (cross && d.cross !== writtenCross) {
         const c = d.cross;
+        writtenCross = c;
         writeStyle(cross, c ? { display: '' } : { display: 'none' });
         if (c) {
           const parts: [HTMLDivElement | null, Record<string, string>][] = [
@@ -268,17 +298,21 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
           });
         }
         writtenLabels = d.sectorLabels;
-        setClass(labelFrameRef.current, MOVING, d.sectorLabels.moved === true);
+        setMoving(labelFrameRef.current, d.sectorLabels.moved === true);
         d.sectorLabels.styles.forEach((style, k) => {
           const el = labelRefs.current[k];
           if (el) writeStyle(el, style);
         });
       }
       if (pinFrameRef.current) writeStyle(pinFrameRef.current, d.pinFrame);
+      // The pins' drawing is handed back as it was while their labels are held and the plan stays put.
+      const samePins = !all && d.pins === writtenPins;
+      writtenPins = d.pins;
+      pinsMoved = moving && (pinsMoved || (!samePins && d.pins.some((p, i) => p.pin.transform !== pinPlaces[i])));
+      setMoving(pinFrameRef.current, pinsMoved);
+      if (samePins) return;
       const now = performance.now();
       pinHeldSince.length = d.pins.length;
-      pinsMoved = moving && (pinsMoved || d.pins.some((p, i) => p.pin.transform !== pinPlaces[i]));
-      setClass(pinFrameRef.current, MOVING, pinsMoved);
       pinPlaces.length = d.pins.length;
       d.pins.forEach((p, i) => {
         pinPlaces[i] = p.pin.transform;

@@ -277,6 +277,44 @@ describe('labels during a gesture', () => {
     expect(laid.moved).toBeFalsy();
   });
 
+  it('hands back the same cross while the compass centre and the plan\'s turn stay, and draws it anew when either changes', () => {
+    const cross = (over: Partial<MeasureInputs> = {}) => measureDrawing(inputs(over)).cross;
+    const first = cross();
+    // A plan drag, a zoom, or the compass turned about its centre.
+    expect(cross({ plan: { ...plan, centreX: 100, centreY: 350, width: 500 }, compass: { ...compass, rotation: 40, width: 300 } })).toBe(first);
+    const cases: [string, Partial<MeasureInputs>][] = [
+      ['compass moved', { compass: { ...compass, centreX: 181 } }],
+      ['plan turned', { plan: { ...plan, rotation: 10 } }],
+      ['other side', { facing: '右' }],
+      ['area resized', { area: { ...area, height: 500 } }],
+    ];
+    for (const [what, over] of cases) {
+      const before = cross();
+      const now = cross(over);
+      expect(now, what).not.toBe(before);
+      expect(now, what).not.toEqual(before);
+    }
+    // Back where it started: the same drawing as the first, worked out again.
+    expect(cross()).toEqual(first);
+  });
+
+  it('hands back the same held pins while the plan stays put, and draws them anew when it moves, the pins change or the labels are placed', () => {
+    const held = (over: Partial<MeasureInputs> = {}) => measureDrawing(inputs({ pins, holdPinLabels: true, ...over })).pins;
+    const first = held();
+    // A compass drag or turn: the plan as it was, its geometry a new object with the same values.
+    expect(held({ compass: { ...compass, centreX: 120, rotation: 33 }, plan: { ...plan } })).toBe(first);
+    const movedPlan = { ...plan, centreX: 150, left: -30 };
+    const moved = held({ plan: movedPlan });
+    expect(moved).not.toBe(first);
+    expect(moved).toEqual(measureDrawing(inputs({ plan: movedPlan, pins, holdPinLabels: true, compass: { ...compass, rotation: 5 } })).pins);
+    expect(held({ plan: movedPlan, pins: pins.slice(1) })).toHaveLength(pins.length - 1);
+    const placed = measureDrawing(inputs({ plan: movedPlan, pins })).pins;
+    expect(placed.every((p) => p.label !== null)).toBe(true);
+    // Held again after a placing: worked out again, not the drawing from before it.
+    expect(held({ plan: movedPlan })).not.toBe(moved);
+    expect(held({ plan: movedPlan })).toEqual(moved);
+  });
+
   it('hands back the same sector lines while the compass moves and turns without a tilt', () => {
     const a = measureDrawing(inputs({ sectors: '二十四山' }));
     const b = measureDrawing(inputs({ sectors: '二十四山', compass: { ...compass, centreX: 150, centreY: 250, rotation: -70 } }));

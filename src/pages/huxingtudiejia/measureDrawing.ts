@@ -250,6 +250,65 @@ function pinDrawing(compass: LayerGeometry | null, plan: LayerGeometry, origin: 
   };
 }
 
+const sameGeometry = (a: LayerGeometry, b: LayerGeometry) =>
+  a === b ||
+  (a.left === b.left &&
+    a.top === b.top &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.centreX === b.centreX &&
+    a.centreY === b.centreY &&
+    a.rotation === b.rotation &&
+    a.tilt === b.tilt);
+
+/**
+ * Pins whose labels are held depend on the plan alone: a gesture that leaves the plan where it
+ * was (a compass drag) hands back the same drawing, and nothing of the pins is written again.
+ */
+let heldPins: { plan: LayerGeometry; pins: readonly PlanPin[]; area: Size; drawn: readonly PinDrawing[] } | null = null;
+function pinDrawings(compass: LayerGeometry | null, plan: LayerGeometry, pins: readonly PlanPin[], area: Size, hold: boolean): readonly PinDrawing[] {
+  const h = heldPins;
+  if (hold && h && h.pins === pins && h.area.width === area.width && h.area.height === area.height && sameGeometry(h.plan, plan)) return h.drawn;
+  const origin = { ...plan, centreX: 0, centreY: 0 };
+  const drawn = pins.map((pin) => pinDrawing(compass, plan, origin, pin, area, hold));
+  heldPins = hold ? { plan, pins, area, drawn } : null;
+  return drawn;
+}
+
+/**
+ * The cross follows the compass centre and the plan's turn alone: a plan drag, or a pinch about
+ * the compass centre, hands back the last drawing, and nothing of the cross is written again.
+ */
+let lastCross: { centre: Vec; planRotation: number; facing: FacingSide; area: Size; drawn: { cross: CrossDrawing; labels: CrossLabels } } | null = null;
+function crossDrawing(centre: Vec, planRotation: number, facing: FacingSide, area: Size): { cross: CrossDrawing; labels: CrossLabels } {
+  const l = lastCross;
+  if (
+    l &&
+    l.centre.x === centre.x &&
+    l.centre.y === centre.y &&
+    l.planRotation === planRotation &&
+    l.facing === facing &&
+    l.area.width === area.width &&
+    l.area.height === area.height
+  )
+    return l.drawn;
+  const c = readingCross(centre, planRotation, facing, area, readoutBox(area));
+  const end = c.facingArm;
+  const reach = reachFrom(centre, area);
+  const cross = {
+    axes: { transform: `translate(${px(centre.x)}, ${px(centre.y)}) rotate(${deg(c.facingAngle - 90)})` },
+    facingArm: rayStyle(0, reach),
+    sittingArm: rayStyle(180, reach),
+    across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
+    arrow: end ? { display: '', transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${deg(c.facingAngle)})` } : HIDDEN,
+    facingLabel: centredAt(c.facingLabel),
+    sittingLabel: centredAt(c.sittingLabel),
+  };
+  const drawn = { cross, labels: { facing: c.facingLabel, sitting: c.sittingLabel } };
+  lastCross = { centre, planRotation, facing, area, drawn };
+  return drawn;
+}
+
 export function measureDrawing(input: MeasureInputs): MeasureDrawing {
   const { compass, plan, area } = input;
   const hasArea = area.width > 0 && area.height > 0;
@@ -268,31 +327,17 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
         sittingMountain: r.sitting.mountain,
         facingDirection: r.facing.direction,
       };
-      const centre = { x: compass.centreX, y: compass.centreY };
-      const c = readingCross(centre, plan.rotation, input.facing, area, readoutBox(area));
-      const end = c.facingArm;
-      const reach = reachFrom(centre, area);
-      cross = {
-        axes: { transform: `translate(${px(centre.x)}, ${px(centre.y)}) rotate(${deg(c.facingAngle - 90)})` },
-        facingArm: rayStyle(0, reach),
-        sittingArm: rayStyle(180, reach),
-        across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
-        arrow: end ? { display: '', transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${deg(c.facingAngle)})` } : HIDDEN,
-        facingLabel: centredAt(c.facingLabel),
-        sittingLabel: centredAt(c.sittingLabel),
-      };
-      crossLabels = { facing: c.facingLabel, sitting: c.sittingLabel };
+      ({ cross, labels: crossLabels } = crossDrawing({ x: compass.centreX, y: compass.centreY }, plan.rotation, input.facing, area));
     }
   }
 
   const sectors = sectorStyles(compass, input.sectors, area, crossLabels, input.holdSectorLabels === true, input.sectorLabelsLaid ?? null);
 
   let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
-  let pins: PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
+  let pins: readonly PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
   if (plan && hasArea) {
     pinFrame = { transform: `translate(${px(plan.centreX)}, ${px(plan.centreY)})` };
-    const origin = { ...plan, centreX: 0, centreY: 0 };
-    pins = input.pins.map((pin) => pinDrawing(compass, plan, origin, pin, area, input.holdPinLabels === true));
+    pins = pinDrawings(compass, plan, input.pins, area, input.holdPinLabels === true);
   }
 
   return {
