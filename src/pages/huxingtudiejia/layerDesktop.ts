@@ -56,16 +56,17 @@ export function attachLayerDesktop(
     if (text !== described) description.textContent = described = text;
   };
   // Draws are counted rather than timed, so a gesture step costs an increment: the drawing has
-  // rested once a whole wait has passed without one.
+  // rested once a whole wait has passed without one. One interval runs while they go on: each new
+  // timer costs about a tenth of a millisecond on a slow phone, and a gesture would set one a wait.
   let timer = 0;
   let draws = 0;
   let waitedFrom = 0;
   const rest = () => {
     if (draws !== waitedFrom) {
       waitedFrom = draws;
-      timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
       return;
     }
+    window.clearInterval(timer);
     timer = 0;
     describe();
     rested();
@@ -74,7 +75,7 @@ export function attachLayerDesktop(
     draws++;
     if (timer !== 0) return;
     waitedFrom = draws;
-    timer = window.setTimeout(rest, DESCRIBE_AFTER_MS);
+    timer = window.setInterval(rest, DESCRIBE_AFTER_MS);
   };
   describe();
   const detach = attachDesktopInput(box, sink, view);
@@ -83,7 +84,7 @@ export function attachLayerDesktop(
   return {
     drawn,
     detach: () => {
-      window.clearTimeout(timer);
+      window.clearInterval(timer);
       delete box.dataset.desktopInput;
       box.removeAttribute('tabindex');
       box.removeAttribute('aria-describedby');
