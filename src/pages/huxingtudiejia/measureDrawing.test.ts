@@ -315,6 +315,21 @@ describe('labels during a gesture', () => {
     expect(held({ plan: movedPlan })).toEqual(moved);
   });
 
+  it('moves labels laid at rest from their column while the compass turns, and hands the column back while it has not', () => {
+    const at = (over: Partial<MeasureInputs> = {}) => measureDrawing(inputs({ sectors: '二十四山', ...over })).sectorLabels!;
+    const laid = at();
+    // The same compass as the labels were laid for: nothing to move, nothing to write again.
+    expect(at({ sectorLabelsLaid: laid })).toBe(laid);
+    const turned = at({ compass: { ...compass, rotation: 12 }, sectorLabelsLaid: laid });
+    expect(turned.moved).toBe(true);
+    expect(turned.styles.map((s) => [s.display, s['margin-left'], s['margin-top']])).toEqual(laid.styles.map((s) => [s.display, s['margin-left'], s['margin-top']]));
+    // Laid again at rest for the turn: a new column, not moved, at the same places.
+    const again = at({ compass: { ...compass, rotation: 12 } });
+    expect(again.moved).toBeFalsy();
+    expect(again.centres).toEqual(turned.centres);
+    expect(again.styles).not.toEqual(laid.styles);
+  });
+
   it('hands back the same sector lines while the compass moves and turns without a tilt', () => {
     const a = measureDrawing(inputs({ sectors: '二十四山' }));
     const b = measureDrawing(inputs({ sectors: '二十四山', compass: { ...compass, centreX: 150, centreY: 250, rotation: -70 } }));

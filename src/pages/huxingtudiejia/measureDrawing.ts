@@ -377,21 +377,32 @@ const sameCrossLabels = (a: CrossLabels | null, b: CrossLabels | null) =>
   a === b || (!!a && !!b && samePoint(a.facing, b.facing) && samePoint(a.sitting, b.sitting));
 
 /**
- * The sector labels follow the compass and the cross's labels: a plan drag, which moves neither,
- * hands back the last placement.
+ * Where the sector labels go follows the compass and the cross's labels: a plan drag, which moves
+ * neither, hands back the last centres (the same list).
  */
-let lastLabels: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; cross: CrossLabels | null; labels: SectorLabelDrawing } | null = null;
-function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size, cross: CrossLabels | null): SectorLabelDrawing {
-  const c = lastLabels;
-  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && sameCrossLabels(c.cross, cross)) return c.labels;
-  const count = sectorCount(mode) as 8 | 24;
+let lastCentres: { compass: LayerGeometry; mode: SectorMode; width: number; height: number; cross: CrossLabels | null; centres: readonly (Vec | null)[] } | null = null;
+function sectorLabelCentres(compass: LayerGeometry, mode: SectorMode, area: Size, cross: CrossLabels | null): readonly (Vec | null)[] {
+  const c = lastCentres;
+  if (c && c.compass === compass && c.mode === mode && c.width === area.width && c.height === area.height && sameCrossLabels(c.cross, cross)) return c.centres;
+  const count = sectorCount(mode);
   const step = 360 / count;
-  const box = SECTOR_LABEL_BOX[count];
   const centres: (Vec | null)[] = Array.from({ length: count }, () => null);
   const centre = { x: compass.centreX, y: compass.centreY };
   for (const l of sectorLines(compass, mode, area, sectorLabelObstacles(area, cross), false).labels) {
     centres[Math.round(l.bearing / step) % count] = { x: l.x - centre.x, y: l.y - centre.y };
   }
+  lastCentres = { compass, mode, width: area.width, height: area.height, cross, centres };
+  return centres;
+}
+
+/**
+ * The labels laid down their column at `centres`. The same centres give back the same drawing, so
+ * the overlay, which writes a new drawing only, writes nothing again.
+ */
+let lastLaid: { centres: readonly (Vec | null)[]; labels: SectorLabelDrawing } | null = null;
+function laidAt(centres: readonly (Vec | null)[]): SectorLabelDrawing {
+  if (lastLaid && lastLaid.centres === centres) return lastLaid.labels;
+  const box = SECTOR_LABEL_BOX[centres.length as 8 | 24];
   // Down the column: each shown label's top from the bottom of the one shown before it.
   let below = 0;
   const styles = centres.map((p): BoxStyle => {
@@ -402,7 +413,7 @@ function sectorLabelStyles(compass: LayerGeometry, mode: SectorMode, area: Size,
     return style;
   });
   const labels = { styles, centres };
-  lastLabels = { compass, mode, width: area.width, height: area.height, cross, labels };
+  lastLaid = { centres, labels };
   return labels;
 }
 
@@ -410,8 +421,8 @@ const NO_LABELS: SectorLabelDrawing = { styles: [], centres: [] };
 const NO_SECTORS: SectorStyles = { frame: HIDDEN, lines: [], labelFrame: HIDDEN, labels: NO_LABELS };
 
 /** The labels at `now`'s places, moved there by transforms from where `laid` laid them. */
-function movedFromLaid(laid: SectorLabelDrawing, now: SectorLabelDrawing): SectorLabelDrawing {
-  const centres = laid.centres.map((from, k) => (from && now.centres[k] ? now.centres[k] : null));
+function movedFromLaid(laid: SectorLabelDrawing, now: readonly (Vec | null)[]): SectorLabelDrawing {
+  const centres = laid.centres.map((from, k) => (from && now[k] ? now[k] : null));
   const styles = laid.styles.map((style, k) => {
     const from = laid.centres[k];
     const to = centres[k];
@@ -449,8 +460,11 @@ function sectorStyles(compass: LayerGeometry | null, mode: SectorMode, area: Siz
   }
   const labelFrame = { display: '', transform: at };
   if (hold) return { frame, lines, labelFrame, labels: null };
-  const labels = sectorLabelStyles(compass, mode, area, cross);
-  return { frame, lines, labelFrame, labels: laid && laid !== labels && laid.styles.length === labels.styles.length ? movedFromLaid(laid, labels) : labels };
+  const centres = sectorLabelCentres(compass, mode, area, cross);
+  // While a gesture turns the compass, the column laid at rest stays and the labels move from it;
+  // unmoved since, it is still the drawing.
+  if (laid && laid.centres.length === centres.length) return { frame, lines, labelFrame, labels: laid.centres === centres ? laid : movedFromLaid(laid, centres) };
+  return { frame, lines, labelFrame, labels: laidAt(centres) };
 }
 
 /**
