@@ -33,7 +33,23 @@ function createLazyPlanDecoder(): PlanDecoder {
   };
 }
 
+/**
+ * The lock bar's icons, fetched ahead of the first plan: fetched when that plan's lock bar was laid
+ * out, they arrived in the frames that reveal the plan and laid the page out once more. Kept
+ * here, so that the page's own images find them loaded.
+ */
+const lockIcons: HTMLImageElement[] = [];
+function fetchLockIcons(): void {
+  if (lockIcons.length > 0 || typeof Image !== 'function') return;
+  for (const src of ['images/unlock.png', 'images/lock.png']) {
+    const icon = new Image();
+    icon.src = src;
+    lockIcons.push(icon);
+  }
+}
+
 export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
+  fetchLockIcons();
   const limits = (): DecodeLimits => {
     // The plan is placed fitted inside the page area.
     const area = target.pageArea();
