@@ -8,6 +8,7 @@ import type { MeasureDrawing, ReadoutDrawing } from './measureDrawing';
 import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './measureDrawing';
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
+import { movedInFrame } from './pinLayers';
 import { DIGIT, digitCells } from './readoutCells';
 import './MeasureOverlay.css';
 
@@ -308,7 +309,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       // The pins' drawing is handed back as it was while their labels are held and the plan stays put.
       const samePins = !all && d.pins === writtenPins;
       writtenPins = d.pins;
-      pinsMoved = moving && (pinsMoved || (!samePins && d.pins.some((p, i) => p.pin.transform !== pinPlaces[i])));
+      pinsMoved = moving && (pinsMoved || (!samePins && d.pins.some((p, i) => movedInFrame(pinPlaces[i], p.pin.transform))));
       setMoving(pinFrameRef.current, pinsMoved);
       if (samePins) return;
       const now = performance.now();
