@@ -48,8 +48,48 @@ function fetchLockIcons(): void {
   }
 }
 
+/**
+ * The texts that come with a plan, laid out once out of sight while the page is idle: the first
+ * text in a size and weight the page has not shown yet has its CJK font loaded and shaped there,
+ * 4 to 22 ms at 1x CPU in the frames that reveal the first plan. They carry the reading's, the
+ * cross's and the lock bar's own classes, so their fonts follow the style sheets.
+ */
+const PLAN_TEXTS: readonly (readonly [className: string, text: string])[] = [
+  ['ms-readout__line1', '坐子向午'],
+  ['ms-readout__line2', '南 180.0°'],
+  ['ms-cross-label', '坐向'],
+  ['hc-lock__caption', '点击打开关闭旋转'],
+];
+function layOutPlanTexts(tries = 5): void {
+  const area = document.querySelector('[data-page-area]');
+  if (!area) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
+  for (const [className, text] of PLAN_TEXTS) {
+    const line = document.createElement('div');
+    line.className = className;
+    line.textContent = text;
+    box.append(line);
+  }
+  area.append(box);
+  // Read to have it laid out now; gone again before the next frame.
+  box.getBoundingClientRect();
+  const reading = box.firstElementChild;
+  const styled = reading !== null && getComputedStyle(reading).fontSize !== getComputedStyle(box).fontSize;
+  box.remove();
+  // The reading's style sheet comes with the overlay's code, which also loads after the first display.
+  if (!styled && tries > 1) whenIdle(() => layOutPlanTexts(tries - 1));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 export function createPagePlanLoader(target: PagePlanLoadTarget): PlanLoader {
   fetchLockIcons();
+  whenIdle(() => layOutPlanTexts());
   const limits = (): DecodeLimits => {
     // The plan is placed fitted inside the page area.
     const area = target.pageArea();
