@@ -114,10 +114,11 @@ test.describe('the reading', () => {
     expect(Math.abs(shown - want)).toBeLessThanOrEqual(0.1);
   });
 
-  test('shows in every frame of a pinch the bearing it reports, and its plain text once at rest', async ({ page }) => {
+  test('shows in every frame of a pinch the bearing and mountains it reports, and its plain text once at rest', async ({ page }) => {
     // After each change the page makes to the readout, in the same task: the text the eye gets (for
-    // a digit drawn as a row of a clipped column, the row inside the clip) against the hooks.
+    // a character drawn as a row of a clipped column, the row inside the clip) against the hooks.
     await readout(page).evaluate((el) => {
+      const line1 = el.querySelector<HTMLElement>('.ms-readout__line1')!;
       const line2 = el.querySelector<HTMLElement>('.ms-readout__line2')!;
       const seen = (node: Node): string => {
         if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
@@ -132,7 +133,12 @@ test.describe('the reading', () => {
       };
       const log: { shown: string; want: string }[] = [];
       (window as unknown as { __readoutLog: typeof log }).__readoutLog = log;
-      new MutationObserver(() => log.push({ shown: seen(line2), want: `${el.dataset.facingDirection} ${el.dataset.facing}°` })).observe(el, {
+      new MutationObserver(() =>
+        log.push({
+          shown: `${seen(line1)} ${seen(line2)}`,
+          want: `坐${el.dataset.sittingMountain}向${el.dataset.facingMountain} ${el.dataset.facingDirection} ${el.dataset.facing}°`,
+        }),
+      ).observe(el, {
         subtree: true,
         childList: true,
         characterData: true,
@@ -143,11 +149,16 @@ test.describe('the reading', () => {
     await fingers.twoFingerTurn(await compassCentreOnScreen(page), { r0: 90, turnDeg: 50, steps: 25 });
     const log = await page.evaluate(() => (window as unknown as { __readoutLog: { shown: string; want: string }[] }).__readoutLog);
     expect(new Set(log.map((e) => e.want)).size).toBeGreaterThan(10);
+    // 50° passes at least three mountains: line 1 changes mid-gesture too.
+    expect(new Set(log.map((e) => e.want.split(' ')[0])).size).toBeGreaterThan(2);
     expect(log.filter((e) => e.shown !== e.want)).toEqual([]);
     await fingers.lift(1, 2);
     const facing = await readout(page).getAttribute('data-facing');
     await expect(readout(page).locator('.ms-readout__line2')).toHaveText(new RegExp(`^(北|东北|东|东南|南|西南|西|西北) ${facing!.replace('.', '\\.')}°$`));
     await expect(readout(page).locator('.ms-readout__line2 .ms-digit')).toHaveCount(0);
+    const [sitting, facingMountain] = await Promise.all([readout(page).getAttribute('data-sitting-mountain'), readout(page).getAttribute('data-facing-mountain')]);
+    await expect(readout(page).locator('.ms-readout__line1')).toHaveText(`坐${sitting}向${facingMountain}`);
+    await expect(readout(page).locator('.ms-readout__line1 .ms-digit')).toHaveCount(0);
   });
 
   test('under tilt it reads the bearing the browser draws along the facing arm', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Toaster } from '../../components/toast/toaster';
-import { MAX_PINS_MESSAGE, pinPress } from '../../measure';
+import { MAX_PINS_MESSAGE, MOUNTAINS, pinPress } from '../../measure';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
@@ -9,7 +9,7 @@ import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './meas
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import { movedInFrame } from './pinLayers';
-import { DIGIT, digitCells } from './readoutCells';
+import { DIGIT, DIGITS, digitCells } from './readoutCells';
 import './MeasureOverlay.css';
 
 const writeStyle = createStyleWriter();
@@ -31,16 +31,18 @@ function setText(el: HTMLElement | null | undefined, text: string): void {
   }
 }
 
-const DIGIT_COLUMN = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
-/** A tenth of the column per row. */
-const DIGIT_ROWS = Array.from({ length: 10 }, (_, d) => `translateY(${-10 * d}%)`);
 /**
- * A readout line whose number changes every frame of a gesture. As text, each new number would
- * lay the line out again, shape its text and repaint the readout. While it moves, each digit is a
- * cell showing one row of a column of all ten, the column a layer of its own: a new number moves
- * those layers alone. At rest the line is its plain text again, drawn exactly as before.
+ * A readout line that changes every frame of a gesture. As text, each change would lay the line
+ * out again, shape its text and repaint the readout. While it moves, each of its characters found
+ * in `column` (the digits of line 2's bearing, the mountains of line 1) is a cell showing one row
+ * of a column of all of them, the column a layer of its own: a change moves those layers alone.
+ * At rest the line is its plain text again, drawn exactly as before. A line is built as cells at
+ * its first change in a gesture, so one that does not change stays plain text.
  */
-function createMovingLine() {
+function createMovingLine(column: string) {
+  const columnText = [...column].join('\n');
+  // One row of the column's height per character.
+  const rows = [...column].map((_, k) => `translateY(${(-100 * k) / column.length}%)`);
   let line: HTMLElement | null = null;
   /** The shape the cells are laid out for, in `line`; null while the line is plain text. */
   let shape: string | null = null;
@@ -56,7 +58,7 @@ function createMovingLine() {
       setText(el, text);
       return;
     }
-    const cells = digitCells(text);
+    const cells = digitCells(text, column);
     if (cells.shape !== shape) {
       shape = cells.shape;
       columns = [];
@@ -72,12 +74,12 @@ function createMovingLine() {
         run = '';
         const cell = document.createElement('span');
         cell.className = 'ms-digit';
-        const column = document.createElement('span');
-        column.className = 'ms-digit__column';
-        column.textContent = DIGIT_COLUMN;
-        cell.append(column);
+        const col = document.createElement('span');
+        col.className = 'ms-digit__column';
+        col.textContent = columnText;
+        cell.append(col);
         parts.push(cell);
-        columns.push(column);
+        columns.push(col);
       }
       if (run) parts.push(run);
       el.replaceChildren(...parts);
@@ -85,7 +87,7 @@ function createMovingLine() {
     cells.digits.forEach((d, i) => {
       if (shown[i] === d) return;
       shown[i] = d;
-      columns[i].style.transform = DIGIT_ROWS[d];
+      columns[i].style.transform = rows[d];
     });
   };
 }
@@ -214,7 +216,8 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
       }
     };
-    const writeLine2 = createMovingLine();
+    const writeLine1 = createMovingLine(MOUNTAINS.join(''));
+    const writeLine2 = createMovingLine(DIGITS);
     // The readout as last written, and whether as a gesture's frame: a drag, which turns nothing,
     // leaves it as it is.
     let writtenReadout: ReadoutDrawing | null | undefined;
@@ -251,7 +254,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         readoutMoving = moving;
         writeStyle(readout, r ? { display: '' } : { display: 'none' });
         if (r) {
-          setText(line1Ref.current, r.line1);
+          writeLine1(line1Ref.current, r.line1, moving);
           writeLine2(line2Ref.current, r.line2, moving);
           setAttr(readout, 'data-facing', r.facing);
           setAttr(readout, 'data-facing-mountain', r.facingMountain);

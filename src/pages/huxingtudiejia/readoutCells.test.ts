@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MOUNTAINS } from '../../measure';
 import { DIGIT, digitCells } from './readoutCells';
 
 describe('digit cells of a readout line', () => {
@@ -17,5 +18,12 @@ describe('digit cells of a readout line', () => {
     expect(shape('南 181.3°')).toBe(shape('南 180.0°'));
     expect(shape('南 99.9°')).not.toBe(shape('南 100.0°'));
     expect(shape('西南 200.0°')).not.toBe(shape('南 200.0°'));
+  });
+
+  it.each([
+    ['坐子向午', `坐${DIGIT}向${DIGIT}`, [0, 12]],
+    ['坐壬向丙', `坐${DIGIT}向${DIGIT}`, [23, 11]],
+  ])('%s, with the mountains for its column', (text, shape, rows) => {
+    expect(digitCells(text, MOUNTAINS.join(''))).toEqual({ shape, digits: rows });
   });
 });
