@@ -44,6 +44,8 @@ export interface LayerHandle {
   placement(): LayerPlacement | null;
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 function screenSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
@@ -69,7 +71,9 @@ export const loadDesktopInput = () => afterFirstDisplay().then(() => import('./l
 
 /** A picture layer that one finger drags and two fingers pinch, turn and flick into a spin. */
 export const DraggableScalableImage = memo(function DraggableScalableImage(props: DraggableScalableImageProps) {
-  const configRef = useRef<DraggableScalableImageProps>(props);
+  // The page's latest configuration, in a copy of the layer's own, so a turn handed over between
+  // renders sets its angle there without a new copy each frame.
+  const configRef = useRef<Mutable<DraggableScalableImageProps>>({ ...props });
   const frameRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const dotRef = useRef<HTMLDivElement>(null);
@@ -87,6 +91,12 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     // The radius the ring was last drawn at: a pinch stretches the ring by its transform, and
     // once the drawing rests a stretched ring is drawn exact again.
     let ring: LayerDrawing['ring'];
+    // What the edges and the dot were last drawn from (`from`).
+    let drawn: unknown[] = [];
+    // What the edges and the dot are drawn from, besides the frame's shape, which a layer keeps:
+    // the model replaces these values rather than change them, so while all are the same the edges
+    // and the dot are as drawn.
+    const from = () => [m.s._offset, m.s._imageSize, m.s._touching, ring];
     const rest = () => {
       if (ring && ring.scale !== 1) {
         ring = null;
@@ -101,17 +111,23 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       const dot = dotRef.current;
       if (!frame || !box || !dot) return;
       m.build(layoutRef.current);
+      const same = from().every((v, i) => v === drawn[i]);
       const g = layerGeometry(m.s, configRef.current);
       const d = drawGeometry(g, m.s, configRef.current.layerKind === 0, ring?.radius);
       writeStyle(box, d.picture);
       writeStyle(frame, d.frame);
-      // The frame's children are its edges, in the drawing's order.
-      d.edges.forEach((edge, i) => {
-        const el = frame.children[i] as HTMLElement | undefined;
-        if (el) writeStyle(el, edge);
-      });
-      ring = d.ring;
-      writeStyle(dot, d.dot);
+      // A new angle alone (the phone's heading or a spin, at the display's rate) leaves the edges
+      // and the dot as they are: skipped, their drawings cost no walk of the style writer.
+      if (!same) {
+        // The frame's children are its edges, in the drawing's order.
+        d.edges.forEach((edge, i) => {
+          const el = frame.children[i] as HTMLElement | undefined;
+          if (el) writeStyle(el, edge);
+        });
+        ring = d.ring;
+        writeStyle(dot, d.dot);
+        drawn = from();
+      }
       sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
       drawnRef.current?.();
     };
@@ -130,7 +146,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
 
   // A page rebuild hands a new configuration: draw it.
   useLayoutEffect(() => {
-    configRef.current = props;
+    configRef.current = { ...props };
     sceneRef.current = props.scene;
     identityRef.current = props.identity;
     longPressRef.current = props.onLongPressAt;
@@ -149,7 +165,7 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     if (!handle) return;
     handle.current = {
       rotateTo(rotationAngle) {
-        configRef.current = { ...configRef.current, rotationAngle };
+        configRef.current.rotationAngle = rotationAngle;
         if (!model.stepping()) model.build();
       },
       drawnRotation: () => configRef.current.rotationAngle,

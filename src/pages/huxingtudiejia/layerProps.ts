@@ -11,7 +11,7 @@ export function sameLayerProps<P extends { readonly rotationAngle: number }>(
   const keys = Object.keys(next) as (keyof P & string)[];
   if (keys.length !== Object.keys(prev).length) return false;
   for (const k of keys) {
-    if (!Object.prototype.hasOwnProperty.call(prev, k) || !Object.is(prev[k], next[k])) return false;
+    if (!(k in prev) || prev[k] !== next[k]) return false;
   }
   return drawnRotation === null || Object.is(drawnRotation, next.rotationAngle);
 }

@@ -139,6 +139,8 @@ export class PhoneHeading implements HeadingSwitch {
   }
 
   private _notify(): void {
+    // Each live drawing tells them: with the sheet closed there is no one, and nothing to copy.
+    if (this._listeners.size === 0) return;
     for (const listener of [...this._listeners]) listener();
   }
 
