@@ -445,6 +445,9 @@ test.describe('reduced motion', () => {
   test('a quick right-drag flick leaves the compass where the pointer left it', async ({ page }) => {
     await recordCompass(page);
     await rightDragFlick(page);
+    // The last move is drawn in a later frame; on a busy machine the wait for quiet could start
+    // before it and see the compass as it was.
+    await expect.poll(async () => (await compassLog(page)).at(-1)!.angle).toBeCloseTo(180, 4);
     const log = await untilCompassSettles(page, 400);
     expect(log.at(-1)!.angle).toBeCloseTo(180, 4);
     expect(await compassLog(page).then((l) => l.every((s) => !/ic_yinyangyu/.test(s.face ?? '')))).toBe(true);
