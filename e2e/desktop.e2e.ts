@@ -63,10 +63,16 @@ async function rightDragFlick(page: Page): Promise<void> {
   const c = await centreOnScreen(page);
   await mouse.move(c.x + 200, c.y);
   await mouse.down('right');
+  const before = await compassTransform(page);
   await mouse.move(c.x, c.y + 200);
+  // Moves are drawn once a frame: on a busy machine both could land in one frame, and a turn
+  // drawn once has no speed to spin on. The wait counts into the next move's event time.
+  await page.waitForFunction((t) => getComputedStyle(document.querySelector('[data-layer="compass"]')!).transform !== t, before, { polling: 'raf' });
   await mouse.move(c.x - 200, c.y);
   await mouse.up('right');
 }
+
+const compassTransform = (page: Page) => compassBox(page).evaluate((el) => getComputedStyle(el).transform);
 
 /** A point over the compass away from the overlapping help text and clear of the title bar. */
 async function overCompass(page: Page): Promise<void> {
