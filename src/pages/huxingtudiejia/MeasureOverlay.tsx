@@ -9,6 +9,7 @@ import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './meas
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import { movedInFrame } from './pinLayers';
+import { turnedInFrame } from './crossLayers';
 import { DIGIT, DIGITS, digitCells } from './readoutCells';
 import './MeasureOverlay.css';
 
@@ -93,8 +94,8 @@ function createMovingLine(column: string) {
 }
 
 /**
- * Sector labels and pins that a gesture moves one by one each get a layer of their own until it
- * rests: moved as pieces of one shared layer, they were split into new layers in every frame, each
+ * Sector labels, pins, and the cross's arrow and labels that a gesture moves one by one each get
+ * a layer of their own until it rests: moved as pieces of one shared layer, they were split into new layers in every frame, each
  * rastered anew (a compass pinch rastered about four times the tiles). At rest they share one again.
  */
 const MOVING = 'ms-moving';
@@ -229,6 +230,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
     // Where each pin was last put in its frame, and whether a gesture has moved any of them there.
     const pinPlaces: (string | undefined)[] = [];
     let pinsMoved = false;
+    let crossTurned = false;
     let writtenPins: MeasureDrawing['pins'] | null = null;
     let writtenLabels: MeasureDrawing['sectorLabels'] = null;
     let glides: Animation[] = [];
@@ -264,6 +266,8 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         if (r) speak(`${r.line1}，${r.line2}`);
       }
       const cross = crossRef.current;
+      crossTurned = moving && (crossTurned || (d.cross !== writtenCross && turnedInFrame(writtenCross?.axes.transform, d.cross?.axes.transform)));
+      setMoving(cross, crossTurned);
       // The cross's drawing is handed back as it was while the compass centre and the plan's turn stay.
       if (cross && d.cross !== writtenCross) {
         const c = d.cross;
