@@ -9,7 +9,7 @@ import { heldLabelsDue, labelGlides, measureDrawing, sectorLayout } from './meas
 import type { HouseCompassPageFields } from './pageFields';
 import { applyPinPress } from './pinFields';
 import { movedInFrame } from './pinLayers';
-import { turnedInFrame } from './crossLayers';
+import { crossPartsMoved } from './crossLayers';
 import { DIGIT, DIGITS, digitCells } from './readoutCells';
 import './MeasureOverlay.css';
 
@@ -230,7 +230,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
     // Where each pin was last put in its frame, and whether a gesture has moved any of them there.
     const pinPlaces: (string | undefined)[] = [];
     let pinsMoved = false;
-    let crossTurned = false;
+    let crossMoved = false;
     let writtenPins: MeasureDrawing['pins'] | null = null;
     let writtenLabels: MeasureDrawing['sectorLabels'] = null;
     let glides: Animation[] = [];
@@ -266,8 +266,8 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         if (r) speak(`${r.line1}，${r.line2}`);
       }
       const cross = crossRef.current;
-      crossTurned = moving && (crossTurned || (d.cross !== writtenCross && turnedInFrame(writtenCross?.axes.transform, d.cross?.axes.transform)));
-      setMoving(cross, crossTurned);
+      crossMoved = moving && (crossMoved || crossPartsMoved(writtenCross, d.cross));
+      setMoving(cross, crossMoved);
       // The cross's drawing is handed back as it was while the compass centre and the plan's turn stay.
       if (cross && d.cross !== writtenCross) {
         const c = d.cross;

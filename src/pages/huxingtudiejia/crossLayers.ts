@@ -1,15 +1,18 @@
-/**
- * Whether the reading cross turned between two drawings, each given by its arms' frame transform
- * (none while the cross is hidden). While a gesture turns it, the arrow and the two labels move
- * one by one, so sharing a layer they were painted and rastered again in every frame; they get
- * layers of their own until the gesture rests (see the overlay). A cross that only slides with
- * the compass centre moves its parts together and keeps sharing one.
- */
-export function turnedInFrame(was: string | undefined, now: string | undefined): boolean {
-  return was !== undefined && now !== undefined && turnOf(was) !== turnOf(now);
-}
+import type { CrossDrawing } from './measureDrawing';
 
-function turnOf(transform: string): string {
-  const at = transform.indexOf('rotate(');
-  return at < 0 ? '' : transform.slice(at);
+/**
+ * Whether a part of the reading cross that lies loose in the page area (the arrow, "向", "坐")
+ * moved between two drawings (none while the cross is hidden). The arrow sits where the facing
+ * arm leaves the area and the labels near the arms' ends, so when the compass centre slides or
+ * the plan turns they move one by one: sharing a layer, they were painted and rastered again in
+ * every frame. While a gesture moves them they get layers of their own until it rests (see the
+ * overlay); the arms hang in their own frame and are not counted.
+ */
+export function crossPartsMoved(was: CrossDrawing | null | undefined, now: CrossDrawing | null | undefined): boolean {
+  if (!was || !now || was === now) return false;
+  return (
+    was.arrow.transform !== now.arrow.transform ||
+    was.facingLabel.transform !== now.facingLabel.transform ||
+    was.sittingLabel.transform !== now.sittingLabel.transform
+  );
 }
