@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Toaster } from '../../components/toast/toaster';
 import { MAX_PINS_MESSAGE, MOUNTAINS, pinPress } from '../../measure';
+import { quietWatch } from '../../platform/animation/quietWatch';
 import { createStyleWriter } from '../../platform/drawing/styleWriter';
 import type { Point } from '../../platform/gestures/types';
 import type { LayerScene } from './layerScene';
@@ -106,6 +107,10 @@ function setMoving(el: Element | null | undefined, on: boolean): void {
   movingClass.set(el, on);
   el.classList.toggle(MOVING, on);
 }
+/** The cross's parts in the order of `crossPartRefs`. */
+const CROSS_PARTS = ['axes', 'facingArm', 'arrow', 'sittingArm', 'across', 'facingLabel', 'sittingLabel'] as const;
+const SHOWN = { display: '' };
+const HIDDEN = { display: 'none' };
 const sameReadout = (a: ReadoutDrawing | null, b: ReadoutDrawing | null) =>
   a === b ||
   (!!a &&
@@ -145,9 +150,9 @@ export function pressPins(st: HouseCompassPageFields, scene: LayerScene, area: H
   return applyPinPress(st, press);
 }
 
-/** The readout is announced once the numbers have been still this long. */
+/** The readout is announced once the numbers have been still this long (and at most twice as long). */
 export const ANNOUNCE_AFTER_MS = 700;
-/** The labels that a gesture left as they were are placed again once it has been still this long. */
+/** The labels that a gesture left as they were are placed again once it has been still this long (and at most twice as long). */
 const LABELS_SETTLE_MS = 100;
 /**
  * Pin labels held through a long gesture (or a phone that never holds still) get their texts
@@ -189,32 +194,22 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
   const acrossRef = useRef<HTMLDivElement>(null);
   const facingLabelRef = useRef<HTMLDivElement>(null);
   const sittingLabelRef = useRef<HTMLDivElement>(null);
+  const crossPartRefs = [axesRef, facingArmRef, arrowRef, sittingArmRef, acrossRef, facingLabelRef, sittingLabelRef];
   const lineRefs = useRef<(SVGLineElement | null)[]>([]);
   const labelRefs = useRef<(HTMLDivElement | null)[]>([]);
   const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
 
   const [draw] = useState(() => {
     let pending = '';
-    let changedAt = 0;
-    let timer: number | null = null;
     // A polite announcement of the reading at rest, never one per frame.
-    const announce = () => {
-      timer = null;
-      const wait = changedAt + ANNOUNCE_AFTER_MS - performance.now();
-      if (wait > 0) {
-        timer = window.setTimeout(announce, wait);
-        return;
-      }
-      setText(liveRef.current, pending);
-    };
+    const announcing = quietWatch(window, ANNOUNCE_AFTER_MS, () => setText(liveRef.current, pending));
     const speak = (text: string) => {
       if (text !== pending) {
         pending = text;
-        changedAt = performance.now();
-      }
-      // A readout shown again (switched back on) is announced too, once at rest.
-      if (timer === null && liveRef.current && liveRef.current.textContent !== pending) {
-        timer = window.setTimeout(announce, ANNOUNCE_AFTER_MS);
+        announcing.poke();
+      } else if (!announcing.waiting() && liveRef.current && liveRef.current.textContent !== pending) {
+        // A readout shown again (switched back on) is announced too, once at rest.
+        announcing.poke();
       }
     };
     const writeLine1 = createMovingLine(MOUNTAINS.join(''));
@@ -254,7 +249,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
         const r = d.readout;
         writtenReadout = r;
         readoutMoving = moving;
-        writeStyle(readout, r ? { display: '' } : { display: 'none' });
+        writeStyle(readout, r ? SHOWN : HIDDEN);
         if (r) {
           writeLine1(line1Ref.current, r.line1, moving);
           writeLine2(line2Ref.current, r.line2, moving);
@@ -271,20 +266,14 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       // The cross's drawing is handed back as it was while the compass centre and the plan's turn stay.
       if (cross && d.cross !== writtenCross) {
         const c = d.cross;
+        const was = writtenCross;
         writtenCross = c;
-        writeStyle(cross, c ? { display: '' } : { display: 'none' });
-        if (c) {
-          const parts: [HTMLDivElement | null, Record<string, string>][] = [
-            [axesRef.current, c.axes],
-            [facingArmRef.current, c.facingArm],
-            [arrowRef.current, c.arrow],
-            [sittingArmRef.current, c.sittingArm],
-            [acrossRef.current, c.across],
-            [facingLabelRef.current, c.facingLabel],
-            [sittingLabelRef.current, c.sittingLabel],
-          ];
-          for (const [el, style] of parts) if (el) writeStyle(el, style);
-        }
+        writeStyle(cross, c ? SHOWN : HIDDEN);
+        // A part the drawing kept as it was (the arms, at the same reach) is as written.
+        if (c) CROSS_PARTS.forEach((part, k) => {
+          const el = crossPartRefs[k].current;
+          if (el && c[part] !== was?.[part]) writeStyle(el, c[part]);
+        });
       }
       if (sectorFrameRef.current) writeStyle(sectorFrameRef.current, d.sectorFrame);
       // The sector lines' drawing is handed back as it was while the compass stays put.
@@ -342,17 +331,7 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
     };
 
     // A gesture's frames leave the labels as they were; once the drawing rests they are placed again.
-    let lastDrawAt = 0;
-    let settleTimer: number | null = null;
-    const settle = () => {
-      settleTimer = null;
-      const wait = lastDrawAt + LABELS_SETTLE_MS - performance.now();
-      if (wait > 0) {
-        settleTimer = window.setTimeout(settle, wait);
-        return;
-      }
-      draw('rest');
-    };
+    const settle = quietWatch(window, LABELS_SETTLE_MS, () => draw('rest'));
     // The compass as the sector labels were last placed for: they ride with its centre while it
     // neither turns nor tilts; a turn places them again each frame, as they must stay upright.
     let placedFor: { rotation: number; tilt: number } | null = null;
@@ -386,20 +365,15 @@ export const MeasureOverlay = memo(function MeasureOverlay(props: {
       if (!ride) placedFor = compass ? { rotation: compass.rotation, tilt: compass.tilt } : null;
       if (!gesture) laid = writtenLabels;
       riding = ride;
-      if (gesture) {
-        lastDrawAt = performance.now();
-        if (settleTimer === null) settleTimer = window.setTimeout(settle, LABELS_SETTLE_MS);
-      }
+      if (gesture) settle.poke();
     };
     return {
       /** Draws the current geometry: a layer's frame (`gesture`), or everything after a rebuild. */
       now: (how: 'rebuild' | 'gesture') => draw(how),
       dispose: () => {
-        if (timer !== null) window.clearTimeout(timer);
-        if (settleTimer !== null) window.clearTimeout(settleTimer);
+        announcing.dispose();
+        settle.dispose();
         stopGlides();
-        timer = null;
-        settleTimer = null;
       },
     };
   });
