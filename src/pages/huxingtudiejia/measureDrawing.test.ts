@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pinOnScreen, readingCross, sectorLines } from '../../measure';
 import type { LayerGeometry } from './layerGeometry';
-import type { MeasureInputs } from './measureDrawing';
+import type { MeasureDrawing, MeasureInputs } from './measureDrawing';
 import { PIN_MARKER, PIN_SLOT_WIDTH, SECTOR_LABEL_BOX, heldLabelsDue, labelGlides, lineStyle, measureDrawing, reachFrom } from './measureDrawing';
 
 const area = { width: 360, height: 584 };
@@ -296,6 +296,19 @@ describe('labels during a gesture', () => {
     }
     // Back where it started: the same drawing as the first, worked out again.
     expect(cross()).toEqual(first);
+  });
+
+  it('hands back the same arms while a moved compass centre keeps their reach, and draws them anew at another reach', () => {
+    const arms = (c: NonNullable<MeasureDrawing['cross']>) => [c.facingArm, c.sittingArm, c.across];
+    const first = measureDrawing(inputs()).cross!;
+    const moved = measureDrawing(inputs({ compass: { ...compass, centreX: compass.centreX + 7, centreY: compass.centreY - 3 } })).cross!;
+    expect(moved.axes).not.toEqual(first.axes);
+    arms(moved).forEach((a, k) => expect(a).toBe(arms(first)[k]));
+    // A much larger area needs longer arms to leave it.
+    const far = measureDrawing(inputs({ area: { width: 3000, height: 3000 } })).cross!;
+    arms(far).forEach((a, k) => expect(a).not.toEqual(arms(first)[k]));
+    expect(far.across.transform).toContain('scaleX(8192)');
+    expect(arms(measureDrawing(inputs()).cross!)).toEqual(arms(first));
   });
 
   it('hands back the same held pins while the plan stays put, and draws them anew when it moves, the pins change or the labels are placed', () => {

@@ -276,6 +276,22 @@ function pinDrawings(compass: LayerGeometry | null, plan: LayerGeometry, pins: r
 }
 
 /**
+ * The arms lie still in their frame, at a length that changes only in steps (`reachFrom`): the
+ * same reach hands back the same drawings, which the overlay then leaves as written.
+ */
+let lastArms: { reach: number; arms: Pick<CrossDrawing, 'facingArm' | 'sittingArm' | 'across'> } | null = null;
+function armsOfReach(reach: number): Pick<CrossDrawing, 'facingArm' | 'sittingArm' | 'across'> {
+  if (lastArms?.reach === reach) return lastArms.arms;
+  const arms = {
+    facingArm: rayStyle(0, reach),
+    sittingArm: rayStyle(180, reach),
+    across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
+  };
+  lastArms = { reach, arms };
+  return arms;
+}
+
+/**
  * The cross follows the compass centre and the plan's turn alone: a plan drag, or a pinch about
  * the compass centre, hands back the last drawing, and nothing of the cross is written again.
  */
@@ -294,12 +310,12 @@ function crossDrawing(centre: Vec, planRotation: number, facing: FacingSide, are
     return l.drawn;
   const c = readingCross(centre, planRotation, facing, area, readoutBox(area));
   const end = c.facingArm;
-  const reach = reachFrom(centre, area);
+  const { facingArm, sittingArm, across } = armsOfReach(reachFrom(centre, area));
   const cross = {
     axes: { transform: `translate(${px(centre.x)}, ${px(centre.y)}) rotate(${deg(c.facingAngle - 90)})` },
-    facingArm: rayStyle(0, reach),
-    sittingArm: rayStyle(180, reach),
-    across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
+    facingArm,
+    sittingArm,
+    across,
     arrow: end ? { display: '', transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${deg(c.facingAngle)})` } : HIDDEN,
     facingLabel: centredAt(c.facingLabel),
     sittingLabel: centredAt(c.sittingLabel),
@@ -334,10 +350,12 @@ export function measureDrawing(input: MeasureInputs): MeasureDrawing {
   const sectors = sectorStyles(compass, input.sectors, area, crossLabels, input.holdSectorLabels === true, input.sectorLabelsLaid ?? null);
 
   let pinFrame: BoxStyle = { transform: 'translate(0px, 0px)' };
-  let pins: readonly PinDrawing[] = input.pins.map(() => HIDDEN_PIN);
+  let pins: readonly PinDrawing[];
   if (plan && hasArea) {
     pinFrame = { transform: `translate(${px(plan.centreX)}, ${px(plan.centreY)})` };
     pins = pinDrawings(compass, plan, input.pins, area, input.holdPinLabels === true);
+  } else {
+    pins = input.pins.map(() => HIDDEN_PIN);
   }
 
   return {
