@@ -106,10 +106,11 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     // The layer's rebuild: its drawing is style alone, so it is written straight to its elements,
     // and a gesture step costs no render of the component tree.
     const build = () => {
+      // The three elements come and go together.
       const frame = frameRef.current;
-      const box = boxRef.current;
-      const dot = dotRef.current;
-      if (!frame || !box || !dot) return;
+      const box = boxRef.current!;
+      const dot = dotRef.current!;
+      if (!frame) return;
       m.build(layoutRef.current);
       const same = from().every((v, i) => v === drawn[i]);
       const g = layerGeometry(m.s, configRef.current);

@@ -6,7 +6,7 @@ export type PointerEventLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 
 
 function kindOf(pointerType: string): PointerKind {
   // Some older WebViews report an empty type for the mouse.
-  return pointerType === 'touch' ? 'touch' : pointerType === 'pen' ? 'pen' : 'mouse';
+  return pointerType === 'touch' || pointerType === 'pen' ? pointerType : 'mouse';
 }
 
 /** The one place a DOM pointer event becomes a record. */
