@@ -91,12 +91,12 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
     // The radius the ring was last drawn at: a pinch stretches the ring by its transform, and
     // once the drawing rests a stretched ring is drawn exact again.
     let ring: LayerDrawing['ring'];
-    // What the edges and the dot were last drawn from (`from`).
+    // What the edges were last drawn from (`from`).
     let drawn: unknown[] = [];
-    // What the edges and the dot are drawn from, besides the frame's shape, which a layer keeps:
-    // the model replaces these values rather than change them, so while all are the same the edges
-    // and the dot are as drawn.
-    const from = () => [m.s._offset, m.s._imageSize, m.s._touching, ring];
+    // What the edges are drawn from, besides the frame's shape, which a layer keeps: the model
+    // replaces these values rather than change them, so while all are the same the edges are as
+    // drawn. A drag moves the frame, not its edges.
+    const from = () => [m.s._imageSize, m.s._touching, ring];
     const rest = () => {
       if (ring && ring.scale !== 1) {
         ring = null;
@@ -117,8 +117,9 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
       const d = drawGeometry(g, m.s, configRef.current.layerKind === 0, ring?.radius);
       writeStyle(box, d.picture);
       writeStyle(frame, d.frame);
-      // A new angle alone (the phone's heading or a spin, at the display's rate) leaves the edges
-      // and the dot as they are: skipped, their drawings cost no walk of the style writer.
+      writeStyle(dot, d.dot);
+      // A new angle alone (the phone's heading or a spin, at the display's rate) or a drag leaves
+      // the edges as they are: skipped, their drawings cost no walk of the style writer.
       if (!same) {
         // The frame's children are its edges, in the drawing's order.
         d.edges.forEach((edge, i) => {
@@ -126,7 +127,6 @@ export const DraggableScalableImage = memo(function DraggableScalableImage(props
           if (el) writeStyle(el, edge);
         });
         ring = d.ring;
-        writeStyle(dot, d.dot);
         drawn = from();
       }
       sceneRef.current?.drawn(identityRef.current, g, layoutRef.current);
