@@ -58,6 +58,8 @@ export function attachLayerDesktop(
   // Draws are counted rather than timed, so a gesture step costs an increment: the drawing has
   // rested once a whole wait has passed without one. One interval runs while they go on: each new
   // timer costs about a tenth of a millisecond on a slow phone, and a gesture would set one a wait.
+  // (The overlay's `quietWatch` does the same; shared, it became a chunk of its own whose name the
+  // start-up script lists, over its byte budget.)
   let timer = 0;
   let draws = 0;
   let waitedFrom = 0;

@@ -276,26 +276,12 @@ function pinDrawings(compass: LayerGeometry | null, plan: LayerGeometry, pins: r
 }
 
 /**
- * The arms lie still in their frame, at a length that changes only in steps (`reachFrom`): the
- * same reach hands back the same drawings, which the overlay then leaves as written.
- */
-let lastArms: { reach: number; arms: Pick<CrossDrawing, 'facingArm' | 'sittingArm' | 'across'> } | null = null;
-function armsOfReach(reach: number): Pick<CrossDrawing, 'facingArm' | 'sittingArm' | 'across'> {
-  if (lastArms?.reach === reach) return lastArms.arms;
-  const arms = {
-    facingArm: rayStyle(0, reach),
-    sittingArm: rayStyle(180, reach),
-    across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
-  };
-  lastArms = { reach, arms };
-  return arms;
-}
-
-/**
  * The cross follows the compass centre and the plan's turn alone: a plan drag, or a pinch about
  * the compass centre, hands back the last drawing, and nothing of the cross is written again.
+ * The arms lie still in their frame, at a length that changes only in steps (`reachFrom`): the
+ * same reach hands back the last arms, which the overlay then leaves as written.
  */
-let lastCross: { centre: Vec; planRotation: number; facing: FacingSide; area: Size; drawn: { cross: CrossDrawing; labels: CrossLabels } } | null = null;
+let lastCross: { centre: Vec; planRotation: number; facing: FacingSide; area: Size; reach: number; drawn: { cross: CrossDrawing; labels: CrossLabels } } | null = null;
 function crossDrawing(centre: Vec, planRotation: number, facing: FacingSide, area: Size): { cross: CrossDrawing; labels: CrossLabels } {
   const l = lastCross;
   if (
@@ -310,18 +296,26 @@ function crossDrawing(centre: Vec, planRotation: number, facing: FacingSide, are
     return l.drawn;
   const c = readingCross(centre, planRotation, facing, area, readoutBox(area));
   const end = c.facingArm;
-  const { facingArm, sittingArm, across } = armsOfReach(reachFrom(centre, area));
+  const reach = reachFrom(centre, area);
+  const arms =
+    l?.reach === reach
+      ? l.drawn.cross
+      : {
+          facingArm: rayStyle(0, reach),
+          sittingArm: rayStyle(180, reach),
+          across: { transform: `translate(0px, -0.5px) rotate(90deg) translateX(${-reach}px) scaleX(${2 * reach})` },
+        };
   const cross = {
     axes: { transform: `translate(${px(centre.x)}, ${px(centre.y)}) rotate(${deg(c.facingAngle - 90)})` },
-    facingArm,
-    sittingArm,
-    across,
+    facingArm: arms.facingArm,
+    sittingArm: arms.sittingArm,
+    across: arms.across,
     arrow: end ? { display: '', transform: `translate(${px(end.x2 - ARROW / 2)}, ${px(end.y2)}) rotate(${deg(c.facingAngle)})` } : HIDDEN,
     facingLabel: centredAt(c.facingLabel),
     sittingLabel: centredAt(c.sittingLabel),
   };
   const drawn = { cross, labels: { facing: c.facingLabel, sitting: c.sittingLabel } };
-  lastCross = { centre, planRotation, facing, area, drawn };
+  lastCross = { centre, planRotation, facing, area, reach, drawn };
   return drawn;
 }
 
