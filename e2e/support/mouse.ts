@@ -31,8 +31,15 @@ export class Mouse {
   async move(x: number, y: number): Promise<this> {
     this.x = x;
     this.y = y;
-    await this.dispatch('mouseMoved', 'none', this.buttons === 0);
+    // A real mouse reports the held button on its moves. Sent as none, Chromium takes the mouse as
+    // released as soon as a layout makes it look again, and drops the layer's pointer capture.
+    await this.dispatch('mouseMoved', this.heldButton(), this.buttons === 0);
     return this;
+  }
+
+  private heldButton(): Button | 'none' {
+    for (const b of ['left', 'right', 'middle'] as const) if (this.buttons & BUTTON_BITS[b]) return b;
+    return 'none';
   }
 
   async down(button: Button = 'left'): Promise<this> {
