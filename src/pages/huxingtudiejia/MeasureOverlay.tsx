@@ -96,8 +96,9 @@ function createMovingLine(column: string) {
 
 /**
  * Sector labels, pins, and the cross's arrow and labels that a gesture moves one by one each get
- * a layer of their own until it rests: moved as pieces of one shared layer, they were split into new layers in every frame, each
- * rastered anew (a compass pinch rastered about four times the tiles). At rest they share one again.
+ * a layer of their own until it rests: moved as pieces of one shared layer, they were split into
+ * new layers in every frame, each rastered anew (a compass pinch rastered about four times the
+ * tiles). At rest they share one again.
  */
 const MOVING = 'ms-moving';
 /** Whether each element has the class as last set: asking the element itself costs a DOM call a frame. */
