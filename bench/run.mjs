@@ -35,6 +35,7 @@ const { values: args } = parseArgs({
     'trace-categories': { type: 'string', default: '' },
     'switch-css': { type: 'string', default: '' },
     'main-thread-decode': { type: 'boolean', default: false },
+    gpu: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '' },
     help: { type: 'boolean', short: 'h', default: false },
   },
@@ -47,6 +48,7 @@ if (args.help) {
 --switch-css CSS: a style sheet switched on and off every 30 frames of each gesture; with --trace, each
   run prints its frame phases with the sheet off and on (the budget figures then mix both)
 --main-thread-decode: pages without Worker, OffscreenCanvas, ImageDecoder and transferControlToOffscreen (an older WebView): the app decodes on its page's thread
+--gpu: composite, raster and draw canvases on a GPU (SwiftShader's, in Chromium's GPU process), as a phone does, instead of in software
 scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... keep-after-gesture keep-reload-12mp (a prefix selects: --only load)`);
   process.exit(0);
 }
@@ -134,10 +136,13 @@ async function main() {
     { prefix: '/', dir: cacheDir },
   ]);
   const urls = { app: `${server.origin}/index.html?route=%2Fhxtdj`, floor: `${server.origin}/__floor/index.html` };
-  log(`serving on ${server.origin}; ${runs} run(s) at CPU ${throttles.map((t) => `${t}x`).join(' and ')}`);
+  log(`serving on ${server.origin}; ${runs} run(s) at CPU ${throttles.map((t) => `${t}x`).join(' and ')}${args.gpu ? ', on a GPU' : ''}`);
 
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  browser = await chromium.launch({ executablePath, args: ['--disable-quic'], headless: true });
+  // Without a GPU Chromium composites and rasters in software, and a canvas draws on the page's own
+  // thread; SwiftShader stands in for a phone's GPU, off the page's thread as there.
+  const gpu = args.gpu ? ['--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-gpu-rasterization'] : [];
+  browser = await chromium.launch({ executablePath, args: ['--disable-quic', ...gpu], headless: true });
   const version = browser.version();
 
   /** results[scenario][throttle][target] = { runs: [...], skip?, errors: [] } */
@@ -214,6 +219,7 @@ async function main() {
     commit: gitHead(),
     chromium: version,
     viewport: '400x800 @2x, touch',
+    compositing: args.gpu ? 'gpu (swiftshader)' : 'software',
     runs,
     throttles,
     durationSeconds: Math.round((Date.now() - startedAt) / 1000),
