@@ -14,7 +14,7 @@ import { Skip, aggregate, drag, flickSpin, load, pageOptions, pinchRotate, start
 import { startServer } from './lib/server.mjs';
 import { traceOptions } from './lib/trace.mjs';
 import { keepAfterGesture, reloadKept } from './lib/keeping.mjs';
-import { measureScenarios } from './lib/measure.mjs';
+import { measureOptions, measureScenarios } from './lib/measure.mjs';
 import { evaluateBudgets, printTable } from './lib/report.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,6 +36,7 @@ const { values: args } = parseArgs({
     'switch-css': { type: 'string', default: '' },
     'main-thread-decode': { type: 'boolean', default: false },
     gpu: { type: 'boolean', default: false },
+    'floor-overlay': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '' },
     help: { type: 'boolean', short: 'h', default: false },
   },
@@ -49,11 +50,14 @@ if (args.help) {
   run prints its frame phases with the sheet off and on (the budget figures then mix both)
 --main-thread-decode: pages without Worker, OffscreenCanvas, ImageDecoder and transferControlToOffscreen (an older WebView): the app decodes on its page's thread
 --gpu: composite, raster and draw canvases on a GPU (SwiftShader's, in Chromium's GPU process), as a phone does, instead of in software
+--floor-overlay: in measure-* with the reading on, the floor draws it too, the plain way (bench/floor/overlay.js):
+  a like-for-like floor for what the reading costs; those scenarios' checks then compare with it
 scenarios: drag pinch-rotate flick-spin plan-drag plan-pinch-rotate load-12mp load-48mp start-up heading-60hz measure-{compass,plan}-{drag,pinch-rotate} measure-off-... keep-after-gesture keep-reload-12mp (a prefix selects: --only load)`);
   process.exit(0);
 }
 pageOptions.withoutWorkerPaths = args['main-thread-decode'];
 pageOptions.switchCss = args['switch-css'];
+measureOptions.floorOverlay = args['floor-overlay'];
 traceOptions.categories = args['trace-categories'].split(',').map((c) => c.trim()).filter(Boolean);
 const runs = args.quick ? 1 : Math.max(1, Number(args.runs ?? 3) || 3);
 const throttles = args.throttle.split(',').map(Number).filter((n) => n >= 1);

@@ -10,20 +10,23 @@
   const side = Math.min(W, H);
   // Same placement as the app's compass: as wide as the screen, lifted 100 above the middle.
   const base = { x: 0, y: H / 2 - side / 2 - 100, size: side };
+  const planTop = (area.clientHeight - side * 0.75) / 2;
   Object.assign(box.style, { left: '0px', top: '0px', width: `${side}px`, height: `${side}px` });
-  Object.assign(plan.style, { left: '0px', top: `${(area.clientHeight - side * 0.75) / 2}px`, width: `${side}px`, height: `${side * 0.75}px` });
+  Object.assign(plan.style, { left: '0px', top: `${planTop}px`, width: `${side}px`, height: `${side * 0.75}px` });
 
   // Each box follows its own fingers, the plan as the compass; only the compass spins.
-  gestures(box, base, true);
-  gestures(plan, { x: 0, y: 0 }, false);
+  gestures(box, base, true, 'compass', { left: 0, top: 0, w: side, h: side });
+  gestures(plan, { x: 0, y: 0 }, false, 'plan', { left: 0, top: planTop, w: side, h: side * 0.75 });
 
-  function gestures(el, at, spins) {
+  function gestures(el, at, spins, which, place) {
     let tx = at.x;
     let ty = at.y;
     let scale = 1;
     let angle = 0;
     const draw = () => {
       el.style.transform = `translate(${tx}px, ${ty}px) rotate(${angle}deg) scale(${scale})`;
+      // With --floor-overlay, the reading's drawing follows (bench/floor/overlay.js).
+      window.__floorOverlay?.drawn(which, { cx: place.left + tx + place.w / 2, cy: place.top + ty + place.h / 2, angle, scale, w: place.w, h: place.h });
     };
     draw();
 
@@ -78,6 +81,7 @@
       const fast = spins && pointers.size === 1 && Math.abs(velocity) > 0.4;
       start = pointers.size ? snapshot() : null;
       turns = [];
+      if (!pointers.size) window.__floorOverlay?.rested();
       if (fast) spinFrom(velocity);
     };
     el.addEventListener('pointerup', up);

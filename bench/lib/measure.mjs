@@ -8,6 +8,9 @@ const PINS = 12;
 
 const pause = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
+/** `floorOverlay`: the floor draws the reading too (bench/floor/overlay.js), a like-for-like floor. */
+export const measureOptions = { floorOverlay: false };
+
 /** A spot on the plan clear of the compass, where a finger moves the plan itself. */
 async function planSpot(page) {
   const plan = await page.locator(PLAN).first().boundingBox();
@@ -53,6 +56,9 @@ function measureSetup({ on, layer }) {
       } else {
         await sheet(s.page, { reading: false, sectors: '关' });
       }
+      await pause(300);
+    } else if (on && measureOptions.floorOverlay) {
+      await s.page.evaluate((n) => window.__floorOverlay.show(n), PINS);
       await pause(300);
     }
     return layer === 'plan' ? { at: await planSpot(s.page), watch: PLAN } : null;
