@@ -23,10 +23,14 @@
     let ty = at.y;
     let scale = 1;
     let angle = 0;
+    // With --floor-overlay, the reading's drawing follows (bench/floor/overlay.js); without it, a
+    // boolean is all this page does more.
+    const overlay = window.__floorOverlay;
+    const state = () => ({ cx: place.left + tx + place.w / 2, cy: place.top + ty + place.h / 2, angle, scale, w: place.w, h: place.h });
+    overlay?.register(which, state);
     const draw = () => {
       el.style.transform = `translate(${tx}px, ${ty}px) rotate(${angle}deg) scale(${scale})`;
-      // With --floor-overlay, the reading's drawing follows (bench/floor/overlay.js).
-      window.__floorOverlay?.drawn(which, { cx: place.left + tx + place.w / 2, cy: place.top + ty + place.h / 2, angle, scale, w: place.w, h: place.h });
+      if (overlay?.on) overlay.drawn(which, state());
     };
     draw();
 
@@ -81,7 +85,7 @@
       const fast = spins && pointers.size === 1 && Math.abs(velocity) > 0.4;
       start = pointers.size ? snapshot() : null;
       turns = [];
-      if (!pointers.size) window.__floorOverlay?.rested();
+      if (!pointers.size && overlay?.on) overlay.rested();
       if (fast) spinFrom(velocity);
     };
     el.addEventListener('pointerup', up);

@@ -42,7 +42,6 @@
     return el;
   };
 
-  let on = false;
   let lines, labels, cross, crossLabels, readout, pins, pinSpots;
   // Read once: a layout read between style writes would lay the page out again.
   let size = null;
@@ -144,10 +143,18 @@
     });
   }
 
-  window.__floorOverlay = {
+  // Each box's present placement, for the first drawing.
+  const states = {};
+  const overlay = {
+    on: false,
+    register(which, state) {
+      states[which] = state;
+    },
     show(pinCount) {
-      if (on) return;
-      on = true;
+      if (overlay.on) return;
+      overlay.on = true;
+      compass = states.compass?.() ?? null;
+      plan = states.plan?.() ?? null;
       build(pinCount);
       if (compass) {
         drawSectors();
@@ -160,7 +167,7 @@
       const turned = which === 'plan' && plan?.angle !== state.angle;
       if (which === 'plan') plan = state;
       else compass = state;
-      if (!on || !compass) return;
+      if (!compass) return;
       if (which === 'compass') drawSectors();
       if (which === 'compass' || turned) drawCross();
       const now = performance.now();
@@ -170,7 +177,8 @@
     },
     // The last finger lifted: the pins' labels read the new bearings.
     rested() {
-      if (on) drawPins(false, true);
+      drawPins(false, true);
     },
   };
+  window.__floorOverlay = overlay;
 })();
