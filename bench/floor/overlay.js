@@ -97,6 +97,7 @@
     return [Math.min(w, Math.max(EDGE, x + t * dx)), Math.min(h, Math.max(EDGE, y + t * dy))];
   }
 
+  const mountainOf = (b) => MOUNTAINS[Math.floor(((b + 7.5) % 360) / 15)];
   const bearing = (c, x, y) => (((Math.atan2(x - c.cx, -(y - c.cy)) * 180) / Math.PI - c.angle) % 360 + 360) % 360;
 
   // Lines and labels turn with the compass, about its centre.
@@ -119,10 +120,11 @@
     const [fx, fy] = edgePoint(c.cx, c.cy, p.angle + 180);
     crossLabels[0].style.transform = `translate(${sx}px, ${sy}px)`;
     crossLabels[1].style.transform = `translate(${fx}px, ${fy}px)`;
-    const facing = ((((p.angle + 180 - c.angle) % 360) + 360) % 360).toFixed(1);
-    const mountain = (b) => MOUNTAINS[Math.floor(((Number(b) + 7.5) % 360) / 15)];
-    const direction = DIRECTIONS[Math.floor(((Number(facing) + 22.5) % 360) / 45)];
-    readout.textContent = `坐${mountain((Number(facing) + 180) % 360)}向${mountain(facing)}\n${direction} ${facing}°`;
+    // Names are read off the shown value, as the page's are.
+    const shown = ((((p.angle + 180 - c.angle) % 360) + 360) % 360).toFixed(1);
+    const facing = Number(shown) % 360;
+    const direction = DIRECTIONS[Math.floor(((facing + 22.5) % 360) / 45)];
+    readout.textContent = `坐${mountainOf((facing + 180) % 360)}向${mountainOf(facing)}\n${direction} ${shown}°`;
   }
 
   function pinPoints() {
