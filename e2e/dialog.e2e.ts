@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { EXIT, hostCalls, installHostStub, routePage } from './support/host';
+import { holdsSelection } from './support/page';
 import { Fingers } from './touch';
 import {
   barrier,
@@ -98,7 +99,7 @@ test.describe('source dialog', () => {
   });
 
   for (const [way, close] of closeWays) {
-    test(`${way} closes it with no chooser, no exit message and the page unchanged`, async ({ page }) => {
+    test(`${way} closes it with no chooser, no exit message, no selection held and the page unchanged`, async ({ page }) => {
       failOnChooser(page);
       const compass = await rectOf(compassLayer(page));
       await openDialog(page);
@@ -108,6 +109,7 @@ test.describe('source dialog', () => {
       const from: [number, number] = [compass.x + compass.width / 2, compass.y + compass.height / 2];
       await fingers.drag(1, from, [from[0] + 30, from[1] + 20], 6);
       await expect(sourceDialog(page)).toHaveCount(0);
+      expect(await holdsSelection(page)).toBe(false);
       const moved = await rectOf(compassLayer(page));
       expect(moved.x).toBeGreaterThan(compass.x + 5);
       expect(moved.y).toBeGreaterThan(compass.y + 5);
@@ -167,6 +169,7 @@ test.describe('choosing a source', () => {
       await chooser.setFiles([]);
       await expect(sourceDialog(page)).toHaveCount(0);
       await expect(page.locator('input[data-image-picker]')).toHaveCount(0);
+      expect(await holdsSelection(page)).toBe(false);
     });
   }
 

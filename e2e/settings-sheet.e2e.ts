@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { EXIT, hostCalls, installHostStub, routePage, systemBack } from './support/host';
+import { holdsSelection } from './support/page';
 import { Fingers } from './touch';
 
 const WHITE = 'rgb(255, 255, 255)';
@@ -124,11 +125,12 @@ test.describe('settings sheet', () => {
   ];
 
   for (const [way, close] of closeWays) {
-    test(`closes by ${way}, leaving the page and its fields, with no exit message`, async ({ page }) => {
+    test(`closes by ${way}, leaving the page and its fields, no selection held and no exit message`, async ({ page }) => {
       await openSheet(page);
       await page.locator('button[data-face="h3"]').tap();
       await close(page);
       await expect(sheet(page)).toHaveCount(0);
+      expect(await holdsSelection(page)).toBe(false);
       await expect(routePage(page, '/hxtdj')).toBeVisible();
       expect(await hostCalls(page)).not.toContainEqual(EXIT);
       // Reopened within the preview: still see-through, and the choice stays.

@@ -23,6 +23,29 @@ export const sourceDialog = (page: Page): Locator => page.locator('[role="dialog
 export const settingsSheet = (page: Page): Locator => page.locator('[role="dialog"][data-settings-sheet]');
 export const slider = (page: Page, name: string): Locator => page.locator(`[role="slider"][data-slider="${name}"]`);
 
+/**
+ * Whether the document holds a selection, seen or not: clearing it then fires `selectionchange`.
+ * One Chromium keeps for a modal that is gone reads as none, yet costs style and layout in every frame.
+ */
+export function holdsSelection(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        let changed = false;
+        const seen = () => (changed = true);
+        document.addEventListener('selectionchange', seen);
+        document.getSelection()?.removeAllRanges();
+        // The event is queued; two frames on, it has come if it comes.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            document.removeEventListener('selectionchange', seen);
+            done(changed);
+          }),
+        );
+      }),
+  );
+}
+
 /** Opens the settings sheet from the gear and waits until it shows. */
 export async function openSheet(page: Page): Promise<void> {
   await page.locator('header[data-app-bar] button[aria-label="设置"]').click();

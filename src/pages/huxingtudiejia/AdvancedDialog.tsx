@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { focusedElement, wrapTab } from '../../platform/focus/domTabOrder';
+import { dropHiddenSelection } from '../../platform/focus/hiddenSelection';
 import type { PictureSource } from '../../platform/images/types';
 import './AdvancedDialog.css';
 
@@ -27,7 +28,10 @@ export function AdvancedDialog(props: {
 
   useEffect(() => {
     panelRef.current?.focus({ preventScroll: true });
-    return () => returnFocus?.focus({ preventScroll: true });
+    return () => {
+      dropHiddenSelection();
+      returnFocus?.focus({ preventScroll: true });
+    };
   }, [returnFocus]);
 
   const choose = (source: PictureSource) => {

@@ -18,6 +18,7 @@ import {
 import { SheetDrag } from './sheetDrag';
 import { Slider } from './Slider';
 import { focusedElement, wrapTab } from '../../platform/focus/domTabOrder';
+import { dropHiddenSelection } from '../../platform/focus/hiddenSelection';
 import { defaultGestureOptions } from '../../platform/gestures/options';
 import './SettingsSheet.css';
 
@@ -288,6 +289,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
     surfaceRef.current?.focus({ preventScroll: true });
     return () => {
       link.detach();
+      dropHiddenSelection();
       returnFocus?.focus({ preventScroll: true });
     };
   }, [link, returnFocus]);
