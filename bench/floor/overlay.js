@@ -139,6 +139,7 @@
   }
 
   function drawPins(move, renew) {
+    if (!plan) return;
     pinPoints().forEach(([x, y], i) => {
       if (move) pins[i].style.transform = `translate(${x}px, ${y}px)`;
       if (renew && compass) pins[i].lastChild.textContent = `${bearing(compass, x, y).toFixed(1)}°`;
@@ -175,7 +176,8 @@
       const now = performance.now();
       const renew = now - renewedAt >= RENEW_MS;
       if (renew) renewedAt = now;
-      drawPins(which === 'plan', renew);
+      // A compass move between renewals leaves the pins as they are.
+      if (which === 'plan' || renew) drawPins(which === 'plan', renew);
     },
     // The last finger lifted: the pins' labels read the new bearings.
     rested() {
